@@ -1,0 +1,130 @@
+// The page registry: every page in order (the first is the entry page), with the tab bar, the pages on which the
+// back key leaves the app, and the pages that keep the platform's plain title bar. A page is registered as soon
+// as its file exists; all but the entry and the tab pages load lazily as chunks of their own.
+import type { Component } from 'vue';
+import type { PageDef } from '@/platform';
+import type { TabItem } from '@/platform/TabBar.vue';
+
+export const PAGE_ORDER = [
+  'pages/login',
+  'pages/home/home',
+  'pages/home/star',
+  'pages/order/order',
+  'pages/mine/mine',
+  'pages/mine/bankCard',
+  'pages/mine/addBank',
+  'pages/mine/changePwd',
+  'pages/mine/changeTradePwd',
+  'pages/mine/feedback',
+  'pages/mine/changeCommercialMsg',
+  'pages/home/newProducts',
+  'pages/mine/collectExpend',
+  'pages/mine/collectExpendDetail',
+  'pages/mine/extractMoney',
+  'pages/home/scanAffirm',
+  'pages/home/goodsDetail',
+  'pages/home/updateNewProducts',
+  'pages/home/valueMeals',
+  'pages/home/cashCoupon',
+  'pages/home/templateAdd',
+  'pages/home/templateList',
+  'pages/home/updateTemplete',
+  'pages/home/instructions',
+  'pages/home/cobomcontent',
+  'pages/home/voucherDetail',
+  'pages/home/useExplain',
+  'pages/order/rowNumber',
+  'pages/home/orderDetail',
+  'pages/order/detailsAppointment',
+  'pages/order/orderDetails',
+  'pages/home/cobomModule',
+  'pages/forgetPwd/forgetPwd',
+  'pages/openShop/openShop',
+  'pages/mine/bankCardModuld',
+  'pages/mine/fillPwd',
+  'pages/home/defaultCropper',
+] as const;
+
+export type PagePath = (typeof PAGE_ORDER)[number];
+
+export const TAB_BAR: TabItem[] = [
+  {
+    pagePath: 'pages/home/home',
+    text: '商铺',
+    iconPath: '/static/tabbar/home.svg',
+    selectedIconPath: '/static/tabbar/home-active.svg',
+  },
+  {
+    pagePath: 'pages/order/order',
+    text: '订单',
+    iconPath: '/static/tabbar/order.svg',
+    selectedIconPath: '/static/tabbar/order-active.svg',
+  },
+  {
+    pagePath: 'pages/mine/mine',
+    text: '我的',
+    iconPath: '/static/tabbar/mine.svg',
+    selectedIconPath: '/static/tabbar/mine-active.svg',
+  },
+];
+
+export const QUIT_PAGES: readonly string[] = ['pages/login', 'pages/home/home', 'pages/order/order', 'pages/mine/mine'];
+
+export const TITLE_BAR_PAGES: readonly string[] = [
+  'pages/mine/collectExpendDetail',
+  'pages/home/cobomcontent',
+  'pages/home/useExplain',
+  'pages/order/rowNumber',
+  'pages/home/cobomModule',
+  'pages/mine/bankCardModuld',
+];
+
+export const PULL_DOWN_REFRESH_PAGES: readonly string[] = ['pages/home/home'];
+
+/** Titles of the pages that keep the plain title bar. */
+const TITLES: Partial<Record<PagePath, string>> = {
+  'pages/mine/collectExpendDetail': '收支详情',
+  'pages/home/cobomcontent': '套餐内容',
+  'pages/home/useExplain': '使用说明',
+  'pages/order/rowNumber': '订单',
+  'pages/home/cobomModule': '套餐内容',
+  'pages/mine/bankCardModuld': '银行卡',
+};
+
+type Loader = () => Promise<Component>;
+
+const eager = import.meta.glob<Component>(
+  ['./pages/login.vue', './pages/home/home.vue', './pages/order/order.vue', './pages/mine/mine.vue'],
+  { eager: true, import: 'default' },
+);
+const lazy = import.meta.glob<Component>(
+  ['./pages/**/*.vue', '!./pages/login.vue', '!./pages/home/home.vue', '!./pages/order/order.vue', '!./pages/mine/mine.vue'],
+  { import: 'default' },
+);
+
+function loaderFor(path: string): Loader | undefined {
+  const file = `./${path}.vue`;
+  if (eager[file]) {
+    const component = eager[file];
+    return () => Promise.resolve(component);
+  }
+  return lazy[file];
+}
+
+export function buildPageDefs(): PageDef[] {
+  const defs: PageDef[] = [];
+  for (const path of PAGE_ORDER) {
+    const load = loaderFor(path);
+    if (!load) continue;
+    defs.push({
+      path,
+      load,
+      title: TITLES[path],
+      isTab: TAB_BAR.some((t) => t.pagePath === path),
+      isQuit: QUIT_PAGES.includes(path),
+      keepTitleBar: TITLE_BAR_PAGES.includes(path),
+      pullDownRefresh: PULL_DOWN_REFRESH_PAGES.includes(path),
+    });
+  }
+  return defs;
+}

@@ -1,0 +1,170 @@
+// The web request service: form and JSON bodies, multipart upload and download, each with a time-out.
+
+export const NETWORK_TIMEOUT_MS = 60000;
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  url: string;
+  method: HttpMethod;
+  data?: object;
+  header?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number;
+  header: Record<string, string>;
+  data: T;
+}
+
+/** What a request that got no response resolves its failure with. */
+export interface HttpFailure {
+  errMsg: string;
+}
+
+export function isHttpFailure(value: unknown): value is HttpFailure {
+  return typeof value === 'object' && value !== null && 'errMsg' in value && !('statusCode' in value);
+}
+
+/** Form encoding: nested values (objects, lists) travel as their JSON text; absent values as "". */
+export function encodeForm(data: object): string {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined) continue;
+    const text = value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value);
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`);
+  }
+  return parts.join('&');
+}
+
+function headerValue(header: Record<string, string>, name: string): string | undefined {
+  const key = Object.keys(header).find((k) => k.toLowerCase() === name);
+  return key === undefined ? undefined : header[key];
+}
+
+function readHeaders(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, key) => (out[key] = value));
+  return out;
+}
+
+async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>, outer?: AbortSignal): Promise<T> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, ms);
+  const onOuterAbort = () => controller.abort();
+  outer?.addEventListener('abort', onOuterAbort);
+  try {
+    return await run(controller.signal);
+  } catch (err) {
+    const failure: HttpFailure = {
+      errMsg: timedOut ? 'request:fail timeout' : `request:fail ${err instanceof Error ? err.message : String(err)}`,
+    };
+    throw failure;
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', onOuterAbort);
+  }
+}
+
+/** Sends a request; resolves with any response (whatever its status), rejects with an HttpFailure. */
+export function httpRequest<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
+  const header = { ...(req.header ?? {}) };
+  const contentType = headerValue(header, 'content-type') ?? 'application/x-www-form-urlencoded';
+  let url = req.url;
+  let body: string | undefined;
+  if (req.data !== undefined) {
+    if (req.method === 'GET') {
+      const query = encodeForm(req.data);
+      if (query) url += (url.includes('?') ? '&' : '?') + query;
+    } else if (contentType.includes('application/json')) {
+      body = JSON.stringify(req.data);
+    } else {
+      body = encodeForm(req.data);
+    }
+  }
+  if (req.method === 'GET' || body === undefined) {
+    for (const key of Object.keys(header)) if (key.toLowerCase() === 'content-type') delete header[key];
+  }
+  return withTimeout(req.timeout ?? NETWORK_TIMEOUT_MS, async (signal) => {
+    const res = await fetch(url, { method: req.method, headers: header, body, signal });
+    const text = await res.text();
+    let data: unknown = text;
+    if (text !== '') {
+      try {
+        data = JSON.parse(text);
+      } catch {
+        data = text;
+      }
+    }
+    return { statusCode: res.status, header: readHeaders(res.headers), data: data as T };
+  });
+}
+
+export interface UploadRequest {
+  url: string;
+  file: Blob;
+  fileName?: string;
+  name: string;
+  header?: Record<string, string>;
+  formData?: Record<string, string>;
+  timeout?: number;
+}
+
+/** Multipart upload of one file; the answer's body is handed over as text, as it came. */
+export function uploadFile(req: UploadRequest): Promise<HttpResponse<string>> {
+  return withTimeout(req.timeout ?? NETWORK_TIMEOUT_MS, async (signal) => {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
+    form.append(req.name, req.file, req.fileName ?? 'image.jpg');
+    const res = await fetch(req.url, { method: 'POST', headers: req.header ?? {}, body: form, signal });
+    return { statusCode: res.status, header: readHeaders(res.headers), data: await res.text() };
+  });
+}
+
+export interface DownloadProgress {
+  progress: number;
+  totalBytesWritten: number;
+  totalBytesExpectedToWrite: number;
+}
+
+export interface DownloadRequest {
+  url: string;
+  timeout?: number;
+  onProgress?: (p: DownloadProgress) => void;
+  signal?: AbortSignal;
+}
+
+/** Downloads a file, reporting progress; resolves with the status and the file's bytes. */
+export function downloadFile(req: DownloadRequest): Promise<{ statusCode: number; file: Blob }> {
+  return withTimeout(
+    req.timeout ?? NETWORK_TIMEOUT_MS,
+    async (signal) => {
+      const res = await fetch(req.url, { signal });
+      const total = Number(res.headers.get('content-length') ?? 0);
+      const chunks: BlobPart[] = [];
+      let written = 0;
+      const reader = res.body?.getReader();
+      if (reader) {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value as BlobPart);
+          written += value.byteLength;
+          const expected = total || written;
+          req.onProgress?.({
+            progress: Math.floor((written / expected) * 100),
+            totalBytesWritten: written,
+            totalBytesExpectedToWrite: expected,
+          });
+        }
+      }
+      return { statusCode: res.status, file: new Blob(chunks) };
+    },
+    req.signal,
+  );
+}

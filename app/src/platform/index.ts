@@ -1,0 +1,10 @@
+// Our stand-in for the phone platform. Pages use this module, never history, localStorage, fetch or Vant's
+// imperative functions directly.
+export * from './navigation';
+export * from './lifecycle';
+export * from './ui';
+export * from './storage';
+export * from './events';
+export * from './http';
+export * from './devices';
+export { default as NavBar } from './NavBar.vue';

@@ -1,0 +1,39 @@
+// Page lifecycle composables, called in a page's setup. They attach to the page entry that hosts the component.
+import { inject, type InjectionKey } from 'vue';
+import type { HookName, PageEntry, PageQuery } from './navigation';
+import { fire, topEntry } from './navigation';
+
+export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
+
+function register(hook: HookName, fn: (arg?: any) => void): void {
+  const entry = inject(PAGE_ENTRY, null);
+  if (!entry) return; // a component mounted outside the page stack (a component test) has no lifecycle
+  entry.hooks[hook].push(fn);
+}
+
+export function usePageEntry(): PageEntry | null {
+  return inject(PAGE_ENTRY, null);
+}
+
+export const onLoad = (fn: (query: PageQuery) => void) => register('load', fn);
+export const onShow = (fn: () => void) => register('show', fn);
+export const onHide = (fn: () => void) => register('hide', fn);
+export const onReady = (fn: () => void) => register('ready', fn);
+export const onUnload = (fn: () => void) => register('unload', fn);
+export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn);
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn);
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn);
+
+/** Starts the pull-down refresh of the top page, as if the merchant had pulled it. */
+export function startPullDownRefresh(): void {
+  const entry = topEntry.value;
+  if (!entry) return;
+  entry.refreshing.value = true;
+  fire(entry, 'pullDownRefresh');
+}
+
+/** Ends the pull-down refresh of the top page. */
+export function stopPullDownRefresh(): void {
+  const entry = topEntry.value;
+  if (entry) entry.refreshing.value = false;
+}

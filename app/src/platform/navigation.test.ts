@@ -1,0 +1,173 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import type { VueWrapper } from '@vue/test-utils';
+import { counterPage, freshState, mountHost, pageDef, settle } from '../../test/testPlatform';
+import { onHide, onLoad, onShow, onUnload } from './lifecycle';
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  parseUrl,
+  reLaunch,
+  redirectTo,
+  switchTab,
+  tabEntries,
+} from './navigation';
+
+const events: string[] = [];
+
+/** A page that logs its lifecycle with its query's `n`. */
+const loggingPage = defineComponent({
+  setup() {
+    let n = '';
+    onLoad((q) => {
+      n = q.n ?? '';
+      events.push(`load ${n}`);
+    });
+    onShow(() => events.push(`show ${n}`));
+    onHide(() => events.push(`hide ${n}`));
+    onUnload(() => events.push(`unload ${n}`));
+    return () => h('p', 'log');
+  },
+});
+
+let host: VueWrapper;
+const routes = () => getCurrentPages().map((p) => p.route);
+const visibleText = () =>
+  host.findAll('.page-host__page').filter((w) => (w.element as HTMLElement).style.display !== 'none').map((w) => w.text());
+
+beforeEach(async () => {
+  events.length = 0;
+  const pinia = freshState();
+  host = mountHost(
+    [
+      pageDef('pages/login', counterPage('login'), { isQuit: true }),
+      pageDef('pages/home/home', counterPage('home'), { isTab: true, isQuit: true }),
+      pageDef('pages/order/order', counterPage('order'), { isTab: true, isQuit: true }),
+      pageDef('pages/home/detail', counterPage('detail')),
+      pageDef('pages/home/log', loggingPage),
+    ],
+    pinia,
+  );
+  await reLaunch({ url: '/pages/home/home' });
+  await settle();
+});
+
+async function tap(selector: string, times = 1) {
+  for (let i = 0; i < times; i++) await host.find(selector).trigger('click');
+}
+
+describe('page stack', () => {
+  it('push and back keep the state of the page below', async () => {
+    await tap('.counter-home', 2);
+    await navigateTo({ url: '/pages/home/detail' });
+    await settle();
+    expect(visibleText()).toEqual(['detail:0']);
+    await navigateBack();
+    await settle();
+    expect(visibleText()).toEqual(['home:2']);
+    expect(routes()).toEqual(['pages/home/home']);
+  });
+
+  it('holds the same page twice, each with its own state, and goes back N pages', async () => {
+    await navigateTo({ url: '/pages/home/detail' });
+    await settle();
+    await tap('.counter-detail', 3);
+    await navigateTo({ url: './detail' });
+    await settle();
+    expect(routes()).toEqual(['pages/home/home', 'pages/home/detail', 'pages/home/detail']);
+    expect(visibleText()).toEqual(['detail:0']);
+    await navigateBack();
+    await settle();
+    expect(visibleText()).toEqual(['detail:3']);
+    await navigateTo({ url: '/pages/home/detail' });
+    await navigateBack({ delta: 2 });
+    await settle();
+    expect(routes()).toEqual(['pages/home/home']);
+  });
+
+  it('relaunch closes every page, tabs included', async () => {
+    await tap('.counter-home');
+    await navigateTo({ url: '/pages/home/detail' });
+    await reLaunch({ url: '/pages/home/home' });
+    await settle();
+    expect(routes()).toEqual(['pages/home/home']);
+    expect(visibleText()).toEqual(['home:0']);
+  });
+
+  it('switch tab closes pushed pages and keeps tab pages alive', async () => {
+    await tap('.counter-home', 2);
+    await navigateTo({ url: '/pages/home/detail' });
+    await switchTab({ url: '/pages/order/order' });
+    await settle();
+    await tap('.counter-order');
+    expect(routes()).toEqual(['pages/order/order']);
+    await switchTab({ url: '/pages/home/home' });
+    await settle();
+    expect(visibleText()).toEqual(['home:2']);
+    await switchTab({ url: '/pages/order/order' });
+    await settle();
+    expect(visibleText()).toEqual(['order:1']);
+    expect([...tabEntries.keys()].sort()).toEqual(['pages/home/home', 'pages/order/order']);
+  });
+
+  it('redirect replaces the top page', async () => {
+    await navigateTo({ url: '/pages/home/detail' });
+    await redirectTo({ url: '/pages/home/log?n=1' });
+    await settle();
+    expect(routes()).toEqual(['pages/home/home', 'pages/home/log']);
+  });
+
+  it('back on the only page does nothing', async () => {
+    await navigateBack();
+    expect(routes()).toEqual(['pages/home/home']);
+  });
+
+  it('an unknown page is refused and the stack is unchanged', async () => {
+    await expect(navigateTo({ url: '/pages/nowhere' })).rejects.toMatchObject({ errMsg: expect.any(String) });
+    expect(routes()).toEqual(['pages/home/home']);
+  });
+});
+
+describe('lifecycle', () => {
+  it('runs load, show, hide and unload in order, with the query decoded', async () => {
+    await navigateTo({ url: `/pages/home/log?n=${encodeURIComponent('{"a":"x&y"}')}` });
+    await settle();
+    await navigateTo({ url: '/pages/home/detail' });
+    await settle();
+    await navigateBack();
+    await settle();
+    await navigateBack();
+    await settle();
+    const n = '{"a":"x&y"}';
+    expect(events).toEqual([`load ${n}`, `show ${n}`, `hide ${n}`, `show ${n}`, `hide ${n}`, `unload ${n}`]);
+  });
+});
+
+describe('browser history', () => {
+  it('parses relative and absolute URLs', () => {
+    expect(parseUrl('./addBank?x=1', 'pages/mine/bankCard')).toEqual({ path: 'pages/mine/addBank', query: { x: '1' } });
+    expect(parseUrl('/pages/home/newProducts?goodsType=1&selectedIndex=2')).toEqual({
+      path: 'pages/home/newProducts',
+      query: { goodsType: '1', selectedIndex: '2' },
+    });
+    expect(parseUrl('../order/order', 'pages/home/home').path).toBe('pages/order/order');
+  });
+});
+
+describe('the browser back button', () => {
+  it('goes back one page, and on an entry page leaves the app', async () => {
+    const { enableBrowserHistory } = await import('./navigation');
+    enableBrowserHistory();
+    await reLaunch({ url: '/pages/home/home' });
+    await navigateTo({ url: '/pages/home/detail?id=4' });
+    await settle();
+    expect(location.hash).toBe('#/pages/home/detail?id=4');
+    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    history.back();
+    await popped;
+    await settle();
+    expect(routes()).toEqual(['pages/home/home']);
+    expect(visibleText()).toEqual(['home:0']);
+  });
+});

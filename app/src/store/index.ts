@@ -1,0 +1,68 @@
+// The application state: one store shared by every screen, read and written directly.
+import { defineStore } from 'pinia';
+import { G_INFO_CASH, G_INFO_NEW, G_INFO_UP, type GoodsUpdateDraft } from './goodsDrafts';
+
+/** The selected store as the backend sends it. */
+export interface StoreInfo {
+  id?: number | string;
+  name?: string;
+  address?: string;
+  cantact_phones?: string;
+  start_time?: string;
+  end_time?: string;
+  img_url?: string;
+  m_desc?: string;
+  rating?: number | string;
+  [other: string]: unknown;
+}
+
+export interface UseInstructionTemplate {
+  id: number | string;
+  storeId: number | string;
+  templatesName: string;
+  templatesContent: string;
+  [other: string]: unknown;
+}
+
+/** A repeating timer's handle as setInterval returns it; null for an empty entry. */
+export type TimerHandle = ReturnType<typeof setInterval> | number | null;
+
+export function initialState() {
+  return {
+    storeInfo: {} as StoreInfo,
+    updatePwdTime: 0,
+    balance: 0 as number | string,
+    xOrderList: [] as any[],
+    useInstructionTemplate: { id: '', storeId: '', templatesName: '', templatesContent: '' } as UseInstructionTemplate,
+    gInfoCash: G_INFO_CASH(),
+    gInfoUp: G_INFO_UP() as GoodsUpdateDraft,
+    gInfoNew: G_INFO_NEW(),
+    task: { orderTask: null } as Record<string, TimerHandle>,
+    /** The account record of /account/info; absent until first written. */
+    userInfo: undefined as Record<string, any> | undefined,
+    /** The voucher whose detail is open; absent until first written. */
+    vInfo: undefined as Record<string, any> | undefined,
+  };
+}
+
+export type AppStateFields = ReturnType<typeof initialState>;
+
+export const useAppState = defineStore('app', {
+  state: initialState,
+  getters: {
+    getAllTask: (state) => state.task,
+    getOrderTask: (state) => state.task.orderTask,
+  },
+  actions: {
+    RECOVERY_G_INFO_CASH() {
+      this.gInfoCash = G_INFO_CASH();
+    },
+  },
+});
+
+/** Stops every repeating timer held in the state's task map; empty entries are skipped. */
+export function stopAllTasks(tasks: Record<string, TimerHandle>): void {
+  for (const handle of Object.values(tasks)) {
+    if (handle !== null && handle !== undefined) clearInterval(handle as ReturnType<typeof setInterval>);
+  }
+}
