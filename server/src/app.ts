@@ -1,0 +1,123 @@
+// The server factory: database, plugins, the envelope error handling, the API under /api, the dev tools and
+// the built app at /. Nothing here binds a port; main.ts does.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { openDatabase } from './db.ts';
+import type { Ctx, ResolvedOptions, ServerOptions } from './context.ts';
+import { Code } from './envelope.ts';
+import { errorHandler, schemaErrorFormatter } from './errors.ts';
+import { authenticate } from './auth.ts';
+import { seedIfEmpty } from './seed.ts';
+import { ASSETS_DIR, DEFAULT_DB_PATH, defaultStaticDir } from './paths.ts';
+import accountRoutes from './routes/account.ts';
+
+export type { ServerOptions } from './context.ts';
+
+/** The QR signing secret used when none is configured. A development value: set QR_SECRET in production. */
+export const DEV_QR_SECRET = 'dev-only-qr-secret-change-me';
+
+function resolveOptions(o: ServerOptions): ResolvedOptions {
+  const dbPath = o.dbPath ?? DEFAULT_DB_PATH;
+  const uploadDir =
+    o.uploadDir ??
+    (dbPath === ':memory:'
+      ? fs.mkdtempSync(path.join(os.tmpdir(), 'merchant-uploads-'))
+      : path.join(path.dirname(path.resolve(dbPath)), 'uploads'));
+  return {
+    dbPath,
+    demo: o.demo ?? false,
+    staticDir: o.staticDir === undefined ? defaultStaticDir() : o.staticDir,
+    qrSecret: o.qrSecret ?? DEV_QR_SECRET,
+    tokenTtlSeconds: o.tokenTtlSeconds ?? 7 * 86400,
+    reviewDelayMs: o.reviewDelayMs ?? 15000,
+    logger: o.logger ?? false,
+    uploadDir,
+    uploadLimitBytes: o.uploadLimitBytes ?? 5 * 1024 * 1024,
+  };
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const opts = resolveOptions(options);
+  fs.mkdirSync(opts.uploadDir, { recursive: true });
+  const db = openDatabase(opts.dbPath);
+  const nowMs = options.now ?? Date.now;
+  const ctx: Ctx = {
+    db,
+    opts,
+    nowMs,
+    now: () => Math.floor(nowMs() / 1000),
+    outbox: [],
+    timers: new Set(),
+  };
+  seedIfEmpty(db, ctx.now());
+
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info' } : false,
+    bodyLimit: 256 * 1024,
+    schemaErrorFormatter,
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
+  });
+  app.decorate('ctx', ctx);
+  app.decorateRequest('account', null);
+  app.setErrorHandler(errorHandler);
+  app.addHook('onClose', async () => {
+    for (const t of ctx.timers) clearTimeout(t);
+    ctx.timers.clear();
+    db.close();
+  });
+
+  await app.register(formbody);
+  await app.register(multipart, {
+    limits: { fileSize: opts.uploadLimitBytes, files: 1, fields: 10, parts: 12, headerPairs: 100 },
+  });
+
+  // Pictures: seeded ones from server/assets, uploaded ones from the upload directory.
+  await app.register(fastifyStatic, {
+    root: ASSETS_DIR,
+    prefix: '/api/uploads/seed/',
+    decorateReply: false,
+    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
+  });
+  await app.register(fastifyStatic, {
+    root: opts.uploadDir,
+    prefix: '/api/uploads/',
+    decorateReply: false,
+    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
+  });
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request) => {
+        if (request.routeOptions.config.public || request.is404) return;
+        request.account = authenticate(ctx, request);
+      });
+      await api.register(accountRoutes);
+    },
+    { prefix: '/api' },
+  );
+
+  if (opts.staticDir) {
+    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', wildcard: true });
+  }
+
+  const indexHtml = opts.staticDir ? path.join(opts.staticDir, 'index.html') : null;
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    if (url.startsWith('/api/') || url === '/api' || url.startsWith('/dev/')) {
+      return reply.code(404).send({ code: Code.NO_ROUTE, msg: '接口不存在', data: null });
+    }
+    // The app's pages are history URLs (/pages/home/home); any other GET gets the app itself.
+    if (indexHtml && (request.method === 'GET' || request.method === 'HEAD') && fs.existsSync(indexHtml)) {
+      return reply.code(200).type('text/html; charset=utf-8').send(fs.createReadStream(indexHtml));
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  return app;
+}
