@@ -1,7 +1,7 @@
 // Page lifecycle composables, called in a page's setup. They attach to the page entry that hosts the component.
 import { inject, type InjectionKey } from 'vue';
 import type { HookName, PageEntry, PageQuery } from './navigation';
-import { fire, topEntry } from './navigation';
+import { fire, setRefreshing, topEntry } from './navigation';
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
 
@@ -28,12 +28,12 @@ export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register
 export function startPullDownRefresh(): void {
   const entry = topEntry.value;
   if (!entry) return;
-  entry.refreshing.value = true;
+  setRefreshing(entry, true);
   fire(entry, 'pullDownRefresh');
 }
 
 /** Ends the pull-down refresh of the top page. */
 export function stopPullDownRefresh(): void {
   const entry = topEntry.value;
-  if (entry) entry.refreshing.value = false;
+  if (entry) setRefreshing(entry, false);
 }

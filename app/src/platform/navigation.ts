@@ -102,6 +102,10 @@ function addressOf(entry: PageEntry): string {
   return `#/${entry.route}${q ? `?${q}` : ''}`;
 }
 
+export function setRefreshing(entry: PageEntry, value: boolean): void {
+  entry.refreshing.value = value;
+}
+
 export function fire(entry: PageEntry, hook: HookName, arg?: unknown): void {
   for (const fn of [...entry.hooks[hook]]) fn(arg);
 }

@@ -20,11 +20,15 @@ export function setStorageSync(key: string, value: unknown): void {
   localStorage.setItem(key, JSON.stringify(value));
 }
 
-/** Asynchronous write: the value is stored after the call has returned. */
+/** Bumped by every clear-all, so that a write still pending from before the clear is dropped. */
+let generation = 0;
+
+/** Asynchronous write: the value is stored after the call has returned, unless the storage is cleared first. */
 export function setStorage(key: string, value: unknown): Promise<void> {
+  const startedIn = generation;
   return new Promise((resolve) => {
     setTimeout(() => {
-      setStorageSync(key, value);
+      if (startedIn === generation) setStorageSync(key, value);
       resolve();
     }, 0);
   });
@@ -35,6 +39,7 @@ export function removeStorageSync(key: string): void {
 }
 
 export function clearStorageSync(): void {
+  generation++;
   localStorage.clear();
 }
 
