@@ -16,7 +16,7 @@ test.describe('login screen', () => {
   test('the two-store account shows the chooser and the chosen store is shown', async ({ page }) => {
     await login(page, 'chain', 'demo123');
     await expect(page.getByText('请选择您的商铺')).toBeVisible();
-    await expect(page.getByText('登 录', { exact: true })).toBeDisabled();
+    await expect(page.locator('.login__submit')).toBeDisabled();
     await shot(page, 'login-store-chooser');
     await page.getByText('川味坊(天府广场店)').tap();
     await expect(page.locator(homeTab)).toBeVisible();
@@ -27,8 +27,8 @@ test.describe('login screen', () => {
     await login(page, 'demo', 'wrong-password');
     const dialog = page.locator('.app-modal');
     await expect(dialog).toBeVisible();
-    await expect(dialog.getByText('错误')).toBeVisible();
-    await expect(dialog).toContainText('密码');
+    await expect(dialog.getByText('错误', { exact: true })).toBeVisible();
+    await expect(dialog).toContainText('账号或密码错误');
     await dialog.getByText('确定').tap();
     await expect(page.getByText('登 录', { exact: true })).toBeEnabled();
     await expect(page.locator(loginPage)).toBeVisible();
@@ -49,6 +49,18 @@ test.describe('login screen', () => {
     await page.goto('/');
     await expect(page.locator(homeTab)).toBeVisible();
     await expect(page.locator(homeTab).getByText('好味小馆').first()).toBeVisible();
+  });
+
+  test('a reload of the page opens the page in the address with the state restored', async ({ page }) => {
+    await login(page, 'chain', 'demo123');
+    await page.getByText('川味坊(春熙路店)').tap();
+    await expect(page.locator(homeTab)).toBeVisible();
+    expect(page.url()).toContain('#/pages/home/home');
+    await page.reload();
+    await expect(page.locator(homeTab)).toBeVisible();
+    await expect(page.locator(homeTab).getByText('川味坊(春熙路店)').first()).toBeVisible();
+    const snapshot = await page.evaluate(() => JSON.parse(sessionStorage.getItem('originStore') ?? '{}'));
+    expect(snapshot.storeInfo.name).toBe('川味坊(春熙路店)');
   });
 
   test('both fields empty shows only the account message', async ({ page }) => {
