@@ -15,9 +15,27 @@ import { errorHandler, schemaErrorFormatter } from './errors.ts';
 import { authenticate } from './auth.ts';
 import { seedIfEmpty } from './seed.ts';
 import { ASSETS_DIR, DEFAULT_DB_PATH, defaultStaticDir } from './paths.ts';
+import { runReview } from './domain/review.ts';
 import accountRoutes from './routes/account.ts';
+import goodsRoutes from './routes/goods.ts';
+import orderRoutes from './routes/orders.ts';
+import moneyRoutes from './routes/money.ts';
+import shoppingRoutes from './routes/shopping.ts';
+import templateRoutes from './routes/templates.ts';
+import uploadRoutes from './routes/upload.ts';
+import versionRoutes from './routes/version.ts';
+import devRoutes from './routes/dev.ts';
 
 export type { ServerOptions } from './context.ts';
+
+/**
+ * The platform's review of a product under review (checkStatus 0): approve gives 1, reject gives 2 with the
+ * comment. Returns false when the product is not under review. Demo mode runs it by itself after
+ * `reviewDelayMs`; tests call it.
+ */
+export function reviewProduct(app: FastifyInstance, productId: number, approve: boolean, comment?: string): boolean {
+  return runReview(app.ctx, productId, approve, comment);
+}
 
 /** The QR signing secret used when none is configured. A development value: set QR_SECRET in production. */
 export const DEV_QR_SECRET = 'dev-only-qr-secret-change-me';
@@ -61,7 +79,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: opts.logger ? { level: 'info' } : false,
     bodyLimit: 256 * 1024,
     schemaErrorFormatter,
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, allowUnionTypes: true } },
   });
   app.decorate('ctx', ctx);
   app.decorateRequest('account', null);
@@ -98,9 +116,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         request.account = authenticate(ctx, request);
       });
       await api.register(accountRoutes);
+      await api.register(goodsRoutes);
+      await api.register(orderRoutes);
+      await api.register(moneyRoutes);
+      await api.register(shoppingRoutes);
+      await api.register(templateRoutes);
+      await api.register(uploadRoutes);
+      await api.register(versionRoutes);
     },
     { prefix: '/api' },
   );
+
+  if (opts.demo) await app.register(devRoutes);
 
   if (opts.staticDir) {
     await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', wildcard: true });

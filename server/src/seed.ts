@@ -3,6 +3,9 @@
 
 import type { DB } from './db.ts';
 import { hashSecretSync, md5 } from './domain/secrets.ts';
+import { identifyBank, withCheckDigit } from './domain/bank.ts';
+import { addHistory, CUSTOMERS, HISTORY, insertOrder, sellCoupon, splitIncome } from './domain/ledger.ts';
+import { endOfDay, startOfDay } from './domain/time.ts';
 
 export interface DemoAccount {
   username: string;
@@ -81,6 +84,205 @@ const STORES: Record<string, { address: string; phones: string; start: string; e
   },
 };
 
+export const PLATFORMS = [
+  // name, platform subsidy, operator subsidy, commission (basis points of the value / of the sale price)
+  { id: 1, name: '惠选平台', platformBp: 300, zebBp: 100, commissionBp: 500 },
+  { id: 2, name: '乐享团', platformBp: 200, zebBp: 200, commissionBp: 600 },
+  { id: 3, name: '城市优品', platformBp: 0, zebBp: 100, commissionBp: 400 },
+];
+
+export const CATEGORIES = ['美食', '火锅', '烧烤', '甜品饮品', '休闲娱乐', '丽人美发', '生活服务', '酒店住宿'];
+
+const COMMON_LINES: Record<number, string[]> = {
+  1: [
+    '本券不可兑换现金，不设找零',
+    '每桌限用一张',
+    '周末及法定节假日通用',
+    '不可与店内其他优惠同享',
+    '仅限堂食，不提供外带',
+    '购买后有效期内均可使用',
+  ],
+  2: [
+    '请提前1小时预约',
+    '套餐内菜品不可替换',
+    '周末及法定节假日通用',
+    '不可与店内其他优惠同享',
+    '仅限堂食，不提供外带',
+    '包间需另付服务费',
+    '每张券限2人使用',
+    '营业时间内均可使用',
+  ],
+};
+
+interface Food {
+  name: string;
+  price: number;
+  num: number;
+}
+
+interface SeedProduct {
+  store: string;
+  type: 1 | 2;
+  name?: string;
+  value?: number;
+  foods?: Food[];
+  /** Concession in yuan, or a discount in tenths when `discount` is set. */
+  storeSubsidy?: number;
+  discount?: number;
+  checkStatus: 0 | 1 | 2;
+  checkComment?: string;
+  platforms: number[];
+  sold: number;
+  buyLimit?: number;
+  needReserve?: 0 | 1;
+  cover?: string;
+  pictures?: string[];
+  desc: string;
+}
+
+const VOUCHER_DESC = '1.本券不可兑换现金，不设找零\r\n2.每桌限用一张\r\n3.周末及法定节假日通用';
+const PACKAGE_DESC = '1.请提前1小时预约\r\n2.套餐内菜品不可替换\r\n3.仅限堂食，不提供外带';
+
+const PRODUCTS: SeedProduct[] = [
+  { store: '好味小馆', type: 1, value: 50, storeSubsidy: 5, checkStatus: 1, platforms: [1, 2, 3], sold: 128, desc: VOUCHER_DESC },
+  { store: '好味小馆', type: 1, value: 100, storeSubsidy: 12, checkStatus: 1, platforms: [1, 2], sold: 64, buyLimit: 5, desc: VOUCHER_DESC },
+  { store: '好味小馆', type: 1, value: 30, storeSubsidy: 3, checkStatus: 0, platforms: [1, 3], sold: 0, desc: VOUCHER_DESC },
+  {
+    store: '好味小馆',
+    type: 1,
+    value: 20,
+    storeSubsidy: 8,
+    checkStatus: 2,
+    checkComment: '让利幅度超出平台规定',
+    platforms: [2, 3],
+    sold: 0,
+    desc: VOUCHER_DESC,
+  },
+  {
+    store: '好味小馆',
+    type: 2,
+    name: '双人火锅套餐',
+    foods: [
+      { name: '麻辣锅底', price: 38, num: 1 },
+      { name: '精品肥牛', price: 32, num: 2 },
+      { name: '手工虾滑', price: 28, num: 1 },
+      { name: '时蔬拼盘', price: 18, num: 1 },
+    ],
+    storeSubsidy: 40,
+    checkStatus: 1,
+    platforms: [1, 2, 3],
+    sold: 86,
+    needReserve: 1,
+    cover: 'cover-1.svg',
+    pictures: ['food-1.svg', 'food-2.svg', 'food-3.svg'],
+    desc: PACKAGE_DESC,
+  },
+  {
+    store: '好味小馆',
+    type: 2,
+    name: '四人聚餐套餐',
+    foods: [
+      { name: '鸳鸯锅底', price: 48, num: 1 },
+      { name: '雪花肥牛', price: 36, num: 2 },
+      { name: '毛肚', price: 32, num: 1 },
+      { name: '鲜鸭血', price: 16, num: 2 },
+      { name: '冰粉', price: 8, num: 4 },
+    ],
+    discount: 8.5,
+    checkStatus: 1,
+    platforms: [1, 2],
+    sold: 41,
+    buyLimit: 2,
+    cover: 'cover-2.svg',
+    pictures: ['food-2.svg', 'food-4.svg'],
+    desc: PACKAGE_DESC,
+  },
+  {
+    store: '好味小馆',
+    type: 2,
+    name: '单人午市套餐',
+    foods: [
+      { name: '回锅肉', price: 28, num: 1 },
+      { name: '米饭', price: 2, num: 1 },
+      { name: '例汤', price: 6, num: 1 },
+    ],
+    storeSubsidy: 8,
+    checkStatus: 0,
+    platforms: [1, 3],
+    sold: 0,
+    cover: 'cover-3.svg',
+    pictures: ['food-3.svg'],
+    desc: PACKAGE_DESC,
+  },
+  {
+    store: '好味小馆',
+    type: 2,
+    name: '周末家庭套餐',
+    foods: [
+      { name: '水煮鱼', price: 68, num: 1 },
+      { name: '宫保鸡丁', price: 36, num: 1 },
+      { name: '麻婆豆腐', price: 22, num: 1 },
+    ],
+    storeSubsidy: 70,
+    checkStatus: 2,
+    checkComment: '套餐图片与内容不符',
+    platforms: [2, 3],
+    sold: 0,
+    cover: 'cover-4.svg',
+    pictures: ['food-4.svg', 'food-1.svg'],
+    desc: PACKAGE_DESC,
+  },
+  { store: '川味坊(春熙路店)', type: 1, value: 80, storeSubsidy: 10, checkStatus: 1, platforms: [1, 2], sold: 33, desc: VOUCHER_DESC },
+  {
+    store: '川味坊(春熙路店)',
+    type: 2,
+    name: '招牌毛血旺双人餐',
+    foods: [
+      { name: '毛血旺', price: 58, num: 1 },
+      { name: '干煸四季豆', price: 26, num: 1 },
+      { name: '米饭', price: 2, num: 2 },
+    ],
+    storeSubsidy: 20,
+    checkStatus: 1,
+    platforms: [1, 3],
+    sold: 19,
+    cover: 'cover-1.svg',
+    pictures: ['food-1.svg'],
+    desc: PACKAGE_DESC,
+  },
+  { store: '川味坊(天府广场店)', type: 1, value: 60, storeSubsidy: 6, checkStatus: 1, platforms: [2, 3], sold: 12, desc: VOUCHER_DESC },
+  { store: '川味坊(天府广场店)', type: 1, value: 150, storeSubsidy: 20, checkStatus: 0, platforms: [1, 2, 3], sold: 0, desc: VOUCHER_DESC },
+];
+
+const TEMPLATES: Array<{ store: string; type: 1 | 2; name: string; content: string }> = [
+  { store: '好味小馆', type: 1, name: '代金券通用说明', content: VOUCHER_DESC },
+  { store: '好味小馆', type: 1, name: '节假日说明', content: '1.周末及法定节假日通用\r\n2.不可与店内其他优惠同享' },
+  { store: '好味小馆', type: 2, name: '套餐通用说明', content: PACKAGE_DESC },
+  { store: '好味小馆', type: 2, name: '包间套餐说明', content: '1.请提前1小时预约\r\n2.包间需另付服务费\r\n3.每张券限2人使用' },
+  { store: '川味坊(春熙路店)', type: 1, name: '代金券说明', content: VOUCHER_DESC },
+  { store: '川味坊(春熙路店)', type: 2, name: '套餐说明', content: PACKAGE_DESC },
+  { store: '川味坊(天府广场店)', type: 1, name: '代金券说明', content: VOUCHER_DESC },
+];
+
+/** Card prefixes and lengths; the rest of each number is made up and ends in a valid check digit. */
+const CARDS: Array<{ store: string; prefix: string; body: string }> = [
+  { store: '好味小馆', prefix: '622202', body: '020011234567' }, // ICBC, 19 digits
+  { store: '好味小馆', prefix: '622575', body: '880123456' }, // CMB credit card, 16 digits
+  { store: '好味小馆', prefix: '622690', body: '000765432' }, // CITIC: a bank without an icon
+  { store: '川味坊(春熙路店)', prefix: '621700', body: '001234567890' }, // CCB
+  { store: '川味坊(天府广场店)', prefix: '621661', body: '000246813579' }, // BOC
+];
+
+const VERSIONS = [
+  { code: '1.0.1', name: '1.0.1', desc: '首个版本', daysAgo: 200 },
+  { code: '1.0.2', name: '1.0.2', desc: '修复若干问题', daysAgo: 120 },
+  { code: '1.0.3', name: '1.0.3', desc: '新增预约提醒', daysAgo: 30 },
+];
+
+export function packageFileName(code: string): string {
+  return `merchant-${code}.apk`;
+}
+
 function seed(db: DB, now: number): void {
   const day = 86400;
   const insAccount = db.prepare(
@@ -91,6 +293,7 @@ function seed(db: DB, now: number): void {
     `INSERT INTO stores (account_id, name, address, contact_phones, start_time, end_time, img_url, m_desc, rating, category, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const storeIds = new Map<string, { id: number; accountId: number }>();
   for (const a of DEMO_ACCOUNTS) {
     const accountId = Number(
       insAccount.run(a.username, a.nickname, a.phone, seedHash(a.password), a.tradePassword ? seedHash(a.tradePassword) : null, now - 400 * day)
@@ -98,7 +301,277 @@ function seed(db: DB, now: number): void {
     );
     for (const name of a.stores) {
       const s = STORES[name]!;
-      insStore.run(accountId, name, s.address, s.phones, s.start, s.end, seedPicture(s.img), s.desc, s.rating, s.category, now - 300 * day);
+      const id = Number(
+        insStore.run(accountId, name, s.address, s.phones, s.start, s.end, seedPicture(s.img), s.desc, s.rating, s.category, now - 300 * day)
+          .lastInsertRowid,
+      );
+      storeIds.set(name, { id, accountId });
+    }
+  }
+
+  for (const p of PLATFORMS) {
+    db.prepare('INSERT INTO platforms (id, name, platform_subsidy_bp, zeb_subsidy_bp, commission_bp) VALUES (?, ?, ?, ?, ?)').run(
+      p.id,
+      p.name,
+      p.platformBp,
+      p.zebBp,
+      p.commissionBp,
+    );
+  }
+  for (const c of CATEGORIES) db.prepare('INSERT INTO categories (name) VALUES (?)').run(c);
+  for (const [type, lines] of Object.entries(COMMON_LINES)) {
+    for (const line of lines) db.prepare('INSERT INTO common_templates (type, content) VALUES (?, ?)').run(Number(type), line);
+  }
+  for (const t of TEMPLATES) {
+    db.prepare('INSERT INTO templates (store_id, type, name, content, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      storeIds.get(t.store)!.id,
+      t.type,
+      t.name,
+      t.content,
+      now - 60 * day,
+    );
+  }
+  for (const v of VERSIONS) {
+    db.prepare(
+      'INSERT INTO app_versions (application_id, os, code, name, description, file_name, created_at) VALUES (1, 1, ?, ?, ?, ?, ?)',
+    ).run(v.code, v.name, v.desc, packageFileName(v.code), now - v.daysAgo * day);
+  }
+
+  // Products with their platform coupons.
+  const validFrom = startOfDay(now - 30 * day);
+  const validTo = endOfDay(now + 180 * day);
+  const products: Array<{ id: number; storeId: number; priceFen: number; coupons: Array<{ id: number; platform: number }>; approved: boolean }> = [];
+  PRODUCTS.forEach((p, index) => {
+    const store = storeIds.get(p.store)!;
+    const valueFen =
+      p.type === 1 ? p.value! * 100 : p.foods!.reduce((sum, f) => sum + Math.round(f.price * 100) * f.num, 0);
+    let storeSubsidyFen: number;
+    let priceFen: number;
+    let numDiscount: string;
+    if (p.discount !== undefined) {
+      priceFen = Math.round((valueFen * p.discount) / 10);
+      storeSubsidyFen = valueFen - priceFen;
+      numDiscount = p.discount.toFixed(2);
+    } else {
+      storeSubsidyFen = Math.round(p.storeSubsidy! * 100);
+      priceFen = valueFen - storeSubsidyFen;
+      numDiscount = p.type === 2 ? ((priceFen / valueFen) * 10).toFixed(2) : '';
+    }
+    const foods = p.foods?.map((f) => ({ name: f.name, price: f.price, num: f.num, totalPrice: f.price * f.num })) ?? [];
+    const created = now - (90 - index) * day;
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO products (store_id, type, name, value_fen, store_subsidy_fen, price_fen, num_discount, benefit_method,
+             buy_time_limit, need_reserve, m_name, m_desc, start_time, expire_time, img_url, img_url_list, foods_json, food_desc,
+             extra_json, mon_sold_num, check_status, check_comment, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, '{}', ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          store.id,
+          p.type,
+          p.type === 1 ? `${p.value}元代金券` : p.name!,
+          valueFen,
+          storeSubsidyFen,
+          priceFen,
+          numDiscount,
+          p.discount !== undefined ? 2 : 1,
+          p.buyLimit ?? null,
+          p.needReserve ?? 0,
+          p.desc,
+          validFrom,
+          validTo,
+          p.cover ? seedPicture(p.cover) : '',
+          JSON.stringify((p.pictures ?? []).map(seedPicture)),
+          foods.length ? JSON.stringify(foods) : '',
+          foods.length ? foods[foods.length - 1]!.name : '',
+          p.sold,
+          p.checkStatus,
+          p.checkComment ?? '',
+          created,
+          created,
+        ).lastInsertRowid,
+    );
+    const coupons = p.platforms.map((platformId) => {
+      const pl = PLATFORMS.find((x) => x.id === platformId)!;
+      const couponId = Number(
+        db
+          .prepare(
+            `INSERT INTO product_coupons (product_id, platform_id, platform_subsidy_fen, zeb_subsidy_fen, store_subsidy_fen)
+             VALUES (?, ?, ?, ?, ?)`,
+          )
+          .run(id, platformId, Math.round((valueFen * pl.platformBp) / 10000), Math.round((valueFen * pl.zebBp) / 10000), storeSubsidyFen)
+          .lastInsertRowid,
+      );
+      return { id: couponId, platform: platformId };
+    });
+    products.push({ id, storeId: store.id, priceFen, coupons, approved: p.checkStatus === 1 });
+  });
+
+  // Sales, bookings, credited orders and the money they brought, in the order they happened.
+  type Event =
+    | { kind: 'credited'; time: number; storeName: string; product: (typeof products)[number]; couponIndex: number; bookId: number; booked: boolean }
+    | { kind: 'booking'; time: number; storeName: string; product: (typeof products)[number]; couponIndex: number; bookId: number }
+    | { kind: 'unused'; time: number; storeName: string; product: (typeof products)[number]; couponIndex: number }
+    | { kind: 'refund'; time: number; storeName: string }
+    | { kind: 'withdrawal'; time: number; storeName: string; amountFen: number; card: number };
+  const events: Event[] = [];
+  const approvedOf = (storeName: string) => products.filter((p) => p.approved && p.storeId === storeIds.get(storeName)!.id);
+  const plan: Array<{ store: string; credited: number; bookings: number; unused: number; withdrawals: number[] }> = [
+    { store: '好味小馆', credited: 10, bookings: 8, unused: 6, withdrawals: [20000, 15000] },
+    { store: '川味坊(春熙路店)', credited: 3, bookings: 2, unused: 3, withdrawals: [5000] },
+    { store: '川味坊(天府广场店)', credited: 3, bookings: 2, unused: 2, withdrawals: [] },
+  ];
+  for (const s of plan) {
+    const sellable = approvedOf(s.store);
+    for (let i = 0; i < s.credited; i++) {
+      const product = sellable[i % sellable.length]!;
+      events.push({
+        kind: 'credited',
+        time: now - (20 - i) * day - 3600 * (i % 5),
+        storeName: s.store,
+        product,
+        couponIndex: i % product.coupons.length,
+        bookId: i % 3 === 0 ? 0 : 10 + i,
+        booked: i % 3 !== 0,
+      });
+    }
+    for (let i = 0; i < s.bookings; i++) {
+      const product = sellable[(i + 1) % sellable.length]!;
+      events.push({
+        kind: 'booking',
+        time: now - (s.bookings - i) * 3 * 3600,
+        storeName: s.store,
+        product,
+        couponIndex: (i + 1) % product.coupons.length,
+        bookId: i % 4 === 3 ? 0 : 30 + i,
+      });
+    }
+    for (let i = 0; i < s.unused; i++) {
+      const product = sellable[i % sellable.length]!;
+      events.push({ kind: 'unused', time: now - (i + 1) * 5 * 3600, storeName: s.store, product, couponIndex: i % product.coupons.length });
+    }
+    s.withdrawals.forEach((amountFen, i) => {
+      events.push({ kind: 'withdrawal', time: now - (12 - i * 7) * day, storeName: s.store, amountFen, card: 0 });
+    });
+    if (s.store === '好味小馆') events.push({ kind: 'refund', time: now - 8 * day, storeName: s.store });
+  }
+  events.sort((a, b) => a.time - b.time);
+
+  // Cards first: withdrawals name them.
+  const cardIds = new Map<string, number[]>();
+  for (const c of CARDS) {
+    const number = withCheckDigit(c.prefix + c.body);
+    const bank = identifyBank(number)!;
+    const storeId = storeIds.get(c.store)!.id;
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO bank_cards (store_id, card_code, opening_bank, bank_short, bank_card_type, color, color2, tel, bank_adress, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', ?)`,
+        )
+        .run(storeId, number, bank.name, bank.short, bank.kind, bank.color, bank.color2, DEMO_ACCOUNTS.find((a) => a.stores.includes(c.store))!.phone, now - 200 * day)
+        .lastInsertRowid,
+    );
+    cardIds.set(c.store, [...(cardIds.get(c.store) ?? []), id]);
+  }
+
+  const productName = (productId: number) =>
+    (db.prepare('SELECT name FROM products WHERE id = ?').get(productId) as { name: string }).name;
+  const commissionOf = (platformId: number) => PLATFORMS.find((p) => p.id === platformId)!.commissionBp;
+  let customerTurn = 0;
+  const nextCustomer = () => CUSTOMERS[customerTurn++ % CUSTOMERS.length]!;
+  let lastIncome: { storeName: string; productId: number; priceFen: number; commissionFen: number; profitFen: number; orderId: number } | null =
+    null;
+
+  for (const e of events) {
+    const store = storeIds.get(e.storeName)!;
+    if (e.kind === 'credited' || e.kind === 'booking' || e.kind === 'unused') {
+      const coupon = e.product.coupons[e.couponIndex]!;
+      const customer = nextCustomer();
+      const soldAt = e.time - 2 * day;
+      const sold = sellCoupon(
+        db,
+        { productId: e.product.id, productCouponId: coupon.id, storeId: store.id, priceFen: e.product.priceFen },
+        customer,
+        soldAt,
+      );
+      if (e.kind === 'unused') continue;
+      const split = splitIncome(e.product.priceFen, commissionOf(coupon.platform));
+      if (e.kind === 'booking') {
+        insertOrder(db, {
+          storeId: store.id,
+          soldCouponId: sold.id,
+          status: 2,
+          bookTime: e.time,
+          useTime: 0,
+          couponPriceFen: e.product.priceFen,
+          ...split,
+          customer,
+          bookId: e.bookId,
+          time: e.time,
+        });
+        continue;
+      }
+      db.prepare('UPDATE sold_coupons SET status = 1, used_at = ? WHERE id = ?').run(e.time, sold.id);
+      const orderId = insertOrder(db, {
+        storeId: store.id,
+        soldCouponId: sold.id,
+        status: 3,
+        bookTime: e.booked ? e.time - 3 * 3600 : 0,
+        useTime: e.time,
+        couponPriceFen: e.product.priceFen,
+        ...split,
+        customer,
+        bookId: e.bookId,
+        time: e.booked ? e.time - 3 * 3600 : e.time,
+      });
+      const name = productName(e.product.id);
+      addHistory(db, {
+        accountId: store.accountId,
+        storeId: store.id,
+        type: HISTORY.INCOME,
+        desc: `核销-${name}`,
+        amountFen: e.product.priceFen,
+        commissionFen: split.commissionFen,
+        storeAmountFen: split.profitFen,
+        deltaFen: split.profitFen,
+        orderId,
+        time: e.time,
+      });
+      lastIncome = { storeName: e.storeName, productId: e.product.id, priceFen: e.product.priceFen, ...split, orderId };
+    } else if (e.kind === 'refund') {
+      if (!lastIncome) continue;
+      addHistory(db, {
+        accountId: store.accountId,
+        storeId: store.id,
+        type: HISTORY.REFUND,
+        desc: `退款-${productName(lastIncome.productId)}`,
+        amountFen: lastIncome.priceFen,
+        commissionFen: lastIncome.commissionFen,
+        storeAmountFen: lastIncome.profitFen,
+        deltaFen: -lastIncome.profitFen,
+        orderId: lastIncome.orderId,
+        time: e.time,
+      });
+    } else {
+      const cardId = cardIds.get(e.storeName)![e.card]!;
+      const card = db.prepare('SELECT card_code, opening_bank FROM bank_cards WHERE id = ?').get(cardId) as {
+        card_code: string;
+        opening_bank: string;
+      };
+      addHistory(db, {
+        accountId: store.accountId,
+        storeId: store.id,
+        type: HISTORY.WITHDRAWAL,
+        desc: `提现-${card.opening_bank}(尾号${card.card_code.slice(-4)})`,
+        amountFen: e.amountFen,
+        commissionFen: null,
+        storeAmountFen: null,
+        deltaFen: -e.amountFen,
+        bankCardId: cardId,
+        time: e.time,
+      });
     }
   }
 }

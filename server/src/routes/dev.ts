@@ -1,0 +1,120 @@
+// Dev tools, present only in demo mode: the SMS outbox, a customer page with a store's coupons as QR codes,
+// a control that places a booking, and one that runs the product review.
+
+import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
+import type { StoreRow } from '../context.ts';
+import { Code, ok, refuse } from '../envelope.ts';
+import { couponPayloadText } from '../domain/coupon.ts';
+import { placeBooking } from '../domain/ledger.ts';
+import { runReview } from '../domain/review.ts';
+import { toYuan } from '../domain/money.ts';
+import { body, id, str } from '../schemas.ts';
+import { orderItem } from '../views.ts';
+import { loadOrder } from './orders.ts';
+
+function esc(text: unknown): string {
+  return String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+function page(title: string, inner: string, refreshSeconds?: number): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">${refreshSeconds ? `<meta http-equiv="refresh" content="${refreshSeconds}">` : ''}
+<title>${esc(title)}</title>
+<style>body{font-family:system-ui,sans-serif;margin:16px;color:#222}table{border-collapse:collapse}td,th{border:1px solid #ddd;padding:6px 10px;text-align:left}
+.card{display:inline-block;border:1px solid #ddd;border-radius:8px;padding:12px;margin:8px;vertical-align:top;width:260px}
+.card img{width:220px;height:220px}code{word-break:break-all;font-size:11px;color:#555}.code{font-size:22px;font-weight:bold;letter-spacing:2px}</style>
+</head><body><h1>${esc(title)}</h1>${inner}</body></html>`;
+}
+
+const fmt = (s: number) => new Date(s * 1000).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false });
+
+interface DevCoupon {
+  couponNo: string;
+  name: string;
+  platformName: string;
+  price: number;
+  booked: boolean;
+  payload: string;
+}
+
+export default async function devRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  const { db } = ctx;
+
+  const latestSms = () => [...ctx.outbox].reverse().map((m) => ({ phone: m.phone, code: m.code, time: m.time, text: m.text }));
+
+  app.get('/dev/sms.json', async () => latestSms());
+
+  app.get('/dev/sms', async (_request, reply) => {
+    const rows = latestSms()
+      .map((m) => `<tr><td>${esc(fmt(m.time))}</td><td>${esc(m.phone)}</td><td class="code">${esc(m.code)}</td><td>${esc(m.text)}</td></tr>`)
+      .join('');
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(page('短信发件箱', rows ? `<table><tr><th>时间</th><th>手机号</th><th>验证码</th><th>内容</th></tr>${rows}</table>` : '<p>暂无短信</p>', 3));
+  });
+
+  const storeQuery = { querystring: body({ storeId: id }) };
+
+  function unusedCoupons(storeId: number): { store: StoreRow; coupons: DevCoupon[] } {
+    const store = db.prepare('SELECT * FROM stores WHERE id = ?').get(storeId) as StoreRow | undefined;
+    if (!store) refuse(Code.NOT_FOUND, '商铺不存在');
+    const rows = db
+      .prepare(
+        `SELECT sc.coupon_no, sc.price_fen, p.name, pl.name AS platform_name,
+           EXISTS (SELECT 1 FROM orders o WHERE o.sold_coupon_id = sc.id AND o.status = 2) AS booked
+         FROM sold_coupons sc JOIN products p ON p.id = sc.product_id
+         JOIN product_coupons pc ON pc.id = sc.product_coupon_id JOIN platforms pl ON pl.id = pc.platform_id
+         WHERE sc.store_id = ? AND sc.status = 0 ORDER BY sc.id DESC`,
+      )
+      .all(store.id) as Array<{ coupon_no: string; price_fen: number; name: string; platform_name: string; booked: number }>;
+    return {
+      store,
+      coupons: rows.map((r) => ({
+        couponNo: r.coupon_no,
+        name: r.name,
+        platformName: r.platform_name,
+        price: toYuan(r.price_fen),
+        booked: r.booked === 1,
+        payload: couponPayloadText(ctx.opts.qrSecret, r.coupon_no),
+      })),
+    };
+  }
+
+  app.get('/dev/coupons.json', { schema: storeQuery }, async (request) => {
+    return unusedCoupons((request.query as { storeId: number }).storeId).coupons;
+  });
+
+  app.get('/dev/coupons', { schema: storeQuery }, async (request, reply) => {
+    const { store, coupons } = unusedCoupons((request.query as { storeId: number }).storeId);
+    const cards = await Promise.all(
+      coupons.map(async (c) => {
+        const img = await QRCode.toDataURL(c.payload, { margin: 1, width: 440 });
+        return `<div class="card"><img alt="QR" src="${img}"><div><b>${esc(c.name)}</b>${c.booked ? '（已预约）' : ''}</div>
+<div>${esc(c.platformName)} · ￥${esc(c.price)}</div><div>券号 ${esc(c.couponNo)}</div><code>${esc(c.payload)}</code></div>`;
+      }),
+    );
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(page(`${store.name} · 未使用的优惠券`, cards.length ? cards.join('') : '<p>没有未使用的优惠券</p>'));
+  });
+
+  app.post('/dev/booking', { schema: { body: body({ storeId: id }) } }, async (request) => {
+    const storeId = (request.body as { storeId: number }).storeId;
+    if (!db.prepare('SELECT 1 FROM stores WHERE id = ?').get(storeId)) refuse(Code.NOT_FOUND, '商铺不存在');
+    const orderId = db.transaction(() => placeBooking(db, storeId, ctx.now()))();
+    if (orderId === null) refuse(Code.CONFLICT, '该商铺没有已上架的商品，无法预约');
+    return ok(orderItem(loadOrder(ctx, orderId)!), '预约成功');
+  });
+
+  app.post(
+    '/dev/review',
+    { schema: { body: body({ productId: id, approve: { type: 'boolean', default: true }, comment: str(100) }, ['productId']) } },
+    async (request) => {
+      const b = request.body as { productId: number; approve: boolean; comment?: string };
+      if (!runReview(ctx, b.productId, b.approve, b.comment)) refuse(Code.CONFLICT, '该商品不在审核中');
+      return ok(null, b.approve ? '已通过审核' : '已驳回');
+    },
+  );
+}

@@ -1,0 +1,45 @@
+// Picture upload: one multipart part named "file", a JPEG, PNG, WebP or GIF by its leading bytes.
+
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { Code, ok, refuse } from '../envelope.ts';
+import { requireAccount } from '../auth.ts';
+
+/** The picture format named by the file's first bytes, or null. */
+export function pictureType(bytes: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes.length >= 6 && ['GIF87a', 'GIF89a'].includes(bytes.subarray(0, 6).toString('latin1'))) return 'gif';
+  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
+    return 'webp';
+  }
+  return null;
+}
+
+export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+
+  app.post('/upload/images', async (request) => {
+    requireAccount(request);
+    if (!request.isMultipart()) refuse(Code.UPLOAD, '请以multipart/form-data上传图片');
+    let stored: string | null = null;
+    // Read every part so that a stray extra part is refused rather than left unread.
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'file') {
+        part.file.resume();
+        refuse(Code.UPLOAD, '图片字段名应为file');
+      }
+      const bytes = await part.toBuffer();
+      const kind = pictureType(bytes);
+      if (!kind) refuse(Code.UPLOAD, '只能上传JPEG、PNG、WebP或GIF图片');
+      const name = `${crypto.randomUUID()}.${kind}`;
+      await fs.writeFile(path.join(ctx.opts.uploadDir, name), bytes);
+      stored = name;
+    }
+    if (!stored) refuse(Code.UPLOAD, '请选择要上传的图片');
+    return ok(`/api/uploads/${stored}`, '上传成功');
+  });
+}
