@@ -1,6 +1,98 @@
-// The new-order alert task: polls the first page of bookings and plays the alert sound for a new one.
+// The new-order alert task: every period it fetches the first page of the store's bookings, as the orders tab
+// does, keeps the state's booking list current and plays the alert sound when a booking newer than any seen
+// before turns up. The server numbers `sort_id` upwards in booking order, so a newer booking has a larger one.
+import config from '@/config';
+import { getStoreOrder } from '@/api/orderApi';
+import { createAudioPlayer, type AudioPlayer } from '@/platform';
+import { useAppState, type TimerHandle } from '@/store';
+import { getToken, type RequestFailure } from '@/util/request';
+import { md5 } from '@/util/md5';
+import logger from '@/util/logger';
+import type { OrderItem } from '@/types';
+import { ORDER_PAGE_SIZE, mergeFirstPage, topId } from '@/pages/order/components/orderList';
+
+export const ALERT_SOUND = '/static/sounds/preVoice.mp3';
+/** Order status of a booking in progress. */
+const BOOKING = 2;
+
+let player: AudioPlayer | null = null;
+
+/**
+ * What the task has seen in the current session: the session (login and store) it belongs to and the largest
+ * `sort_id` fetched in it. The first fetch of a session only sets the mark; it plays nothing.
+ */
+let seen: { session: string; topId: number } | null = null;
+/** A tick does not send while the previous tick's request is still under way. */
+let inFlight = false;
+
+/** Tells one login of one store from another, without keeping the token itself. */
+function sessionOf(storeId: number | string): string {
+  return `${md5(getToken())}|${storeId}`;
+}
+
+function describeFailure(err: RequestFailure): unknown {
+  if ('errMsg' in err) return err.errMsg;
+  const body = err.data as { code?: unknown; msg?: unknown } | undefined;
+  return { statusCode: err.statusCode, code: body?.code, msg: body?.msg };
+}
+
+function playAlert(): void {
+  if (!player) return;
+  logger.debug('开始播放');
+  player.play();
+}
+
+function tick(): void {
+  const state = useAppState();
+  logger.debug('刷新订单列表==>', state.storeInfo);
+  const storeId = state.storeInfo?.id;
+  if (storeId === undefined || storeId === null || storeId === '') return;
+  if (inFlight) return;
+  const session = sessionOf(storeId);
+  inFlight = true;
+  getStoreOrder(storeId, BOOKING, 1, ORDER_PAGE_SIZE)
+    .success((res) => {
+      logger.debug('获取最新订单内容===>', res.data);
+      // An answer that arrives after a logout or a change of store belongs to nobody any more.
+      if (sessionOf(useAppState().storeInfo?.id ?? '') !== session) return;
+      const list = res.data?.list;
+      if (!Array.isArray(list)) return;
+      const fetched = list as OrderItem[];
+      const newId = topId(fetched);
+      const first = seen?.session !== session;
+      const oldId = first ? newId : seen!.topId;
+      seen = { session, topId: Math.max(oldId, newId) };
+      state.xOrderList = mergeFirstPage(state.xOrderList as OrderItem[], fetched);
+      if (newId !== oldId) logger.debug('newId', newId, 'oldId', oldId);
+      if (newId > oldId) playAlert();
+    })
+    .failure((err) => {
+      logger.error('loadOrder error');
+      logger.error(describeFailure(err));
+    })
+    .completion(() => {
+      inFlight = false;
+    });
+}
 
 /** Starts (or restarts) the polling timer; the period is in seconds (default: the configured taskTimer). */
-export function start(_period?: number): void {}
+export function start(period?: number): void {
+  const state = useAppState();
+  const seconds = typeof period === 'number' && Number.isFinite(period) && period > 0 ? period : config.taskTimer;
+  player ??= createAudioPlayer(ALERT_SOUND);
+  const running = state.task.orderTask;
+  if (running !== null && running !== undefined) clearInterval(running as ReturnType<typeof setInterval>);
+  state.task.orderTask = setInterval(tick, seconds * 1000) as TimerHandle;
+}
+
+/** Stops the timer and forgets what the task has seen, as if it had never run. */
+export function stop(): void {
+  const state = useAppState();
+  const running = state.task.orderTask;
+  if (running !== null && running !== undefined) clearInterval(running as ReturnType<typeof setInterval>);
+  state.task.orderTask = null;
+  seen = null;
+  inFlight = false;
+}
 
 export default { start };
