@@ -170,7 +170,11 @@ type Query = Record<string, string | number | boolean>;
 
 /** A small HTTP client for the server's API and dev tools, outside the browser. */
 export function api(server: Pick<ServerInfo, 'url'>) {
-  async function send<T>(method: string, pathname: string, init: { query?: Query; body?: unknown; form?: boolean; token?: string } = {}): Promise<T> {
+  async function send<T>(
+    method: string,
+    pathname: string,
+    init: { query?: Query; body?: unknown; form?: boolean; token?: string } = {},
+  ): Promise<T> {
     const url = new URL(pathname, server.url);
     for (const [key, value] of Object.entries(init.query ?? {})) url.searchParams.set(key, String(value));
     const headers: Record<string, string> = { applicationId: '1' };
@@ -179,7 +183,9 @@ export function api(server: Pick<ServerInfo, 'url'>) {
     if (init.body !== undefined) {
       if (init.form) {
         headers['Content-Type'] = 'application/x-www-form-urlencoded';
-        body = new URLSearchParams(Object.entries(init.body as Query).map(([k, v]) => [k, String(v)])).toString();
+        body = new URLSearchParams(
+          Object.entries(init.body as Query).map(([k, v]) => [k, String(v)]),
+        ).toString();
       } else {
         headers['Content-Type'] = 'application/json';
         body = JSON.stringify(init.body);
@@ -187,16 +193,21 @@ export function api(server: Pick<ServerInfo, 'url'>) {
     }
     const res = await fetch(url, { method, headers, body });
     const text = await res.text();
-    if (!res.ok) throw new Error(`${method} ${url.pathname} answered HTTP ${res.status}: ${text.slice(0, 500)}`);
+    if (!res.ok)
+      throw new Error(`${method} ${url.pathname} answered HTTP ${res.status}: ${text.slice(0, 500)}`);
     return (text ? JSON.parse(text) : undefined) as T;
   }
 
   return {
-    get: <T = unknown>(pathname: string, query?: Query, token?: string) => send<T>('GET', pathname, { query, token }),
+    get: <T = unknown>(pathname: string, query?: Query, token?: string) =>
+      send<T>('GET', pathname, { query, token }),
     post: <T = unknown>(pathname: string, body?: unknown, options: { form?: boolean; token?: string } = {}) =>
       send<T>('POST', pathname, { body, ...options }),
     /** Logs in as the app does: form-encoded, the password as its MD5 digest. */
-    login: <T = { token: string; stores: { id: number; name: string }[] }>(account: string, password: string) =>
+    login: <T = { token: string; stores: { id: number; name: string }[] }>(
+      account: string,
+      password: string,
+    ) =>
       send<ApiEnvelope<T>>('POST', '/api/account/login', {
         body: { username: account, password: md5(password) },
         form: true,
@@ -225,10 +236,18 @@ export async function shot(page: Page, name: string, options: { fullPage?: boole
  * The caller closes it.
  */
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, ...extraArgs], headless: true });
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, ...extraArgs],
+    headless: true,
+  });
 }
 
 /** A browser context with the phone settings of the configured tests. */
-export function newPhoneContext(browser: Browser, baseURL: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+export function newPhoneContext(
+  browser: Browser,
+  baseURL: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({ ...phone, baseURL, ...options });
 }

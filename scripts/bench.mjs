@@ -72,7 +72,9 @@ async function staticImports(code, file) {
   const specifiers = [];
   for (const node of program.body) {
     if (
-      (node.type === 'ImportDeclaration' || node.type === 'ExportAllDeclaration' || node.type === 'ExportNamedDeclaration') &&
+      (node.type === 'ImportDeclaration' ||
+        node.type === 'ExportAllDeclaration' ||
+        node.type === 'ExportNamedDeclaration') &&
       node.source &&
       typeof node.source.value === 'string'
     ) {
@@ -94,14 +96,16 @@ async function firstScreen() {
     files.set(file, via);
     queue.push(file);
   };
-  for (const url of entryAssets(readFileSync(indexFile, 'utf8'))) add(toDistPath(url, indexFile), 'index.html');
+  for (const url of entryAssets(readFileSync(indexFile, 'utf8')))
+    add(toDistPath(url, indexFile), 'index.html');
 
   while (queue.length) {
     const file = queue.shift();
     if (!existsSync(file)) throw new Error(`${path.relative(dist, file)} is referenced but missing`);
     if (!/\.m?js$/.test(file)) continue;
     for (const spec of await staticImports(readFileSync(file, 'utf8'), file)) {
-      if (!/^(?:\.{1,2})?\//.test(spec)) throw new Error(`${path.relative(dist, file)} imports the bare "${spec}"`);
+      if (!/^(?:\.{1,2})?\//.test(spec))
+        throw new Error(`${path.relative(dist, file)} imports the bare "${spec}"`);
       add(toDistPath(spec, file), `import from ${path.basename(file)}`);
     }
   }
@@ -120,7 +124,9 @@ async function firstScreen() {
   for (const r of rows) {
     console.log(`${r.name.padEnd(nameWidth)}  ${kb(r.raw).padStart(8)}  ${kb(r.gz).padStart(8)}  ${r.via}`);
   }
-  console.log(`${'total'.padEnd(nameWidth)}  ${kb(rows.reduce((s, r) => s + r.raw, 0)).padStart(8)}  ${kb(total).padStart(8)}`);
+  console.log(
+    `${'total'.padEnd(nameWidth)}  ${kb(rows.reduce((s, r) => s + r.raw, 0)).padStart(8)}  ${kb(total).padStart(8)}`,
+  );
   console.log(`first screen: ${kb(total)} KB gzipped (limit ${LIMIT_KB} KB)`);
   return total <= LIMIT_KB * 1024;
 }
@@ -210,7 +216,10 @@ async function serverBench() {
   let server;
   try {
     server = await startServer(path.join(dir, 'bench.sqlite'));
-    const form = new URLSearchParams({ username: 'demo', password: createHash('md5').update('demo123').digest('hex') }).toString();
+    const form = new URLSearchParams({
+      username: 'demo',
+      password: createHash('md5').update('demo123').digest('hex'),
+    }).toString();
     const login = () =>
       fetch(`${server.url}/api/account/login`, {
         method: 'POST',

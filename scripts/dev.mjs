@@ -80,6 +80,6 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 }
 
 // Leave once every child is gone.
-Promise.all(children.map((c) => new Promise((resolve) => (c.exitCode !== null ? resolve() : c.once('close', resolve))))).then(
-  () => process.exit(exitCode),
-);
+Promise.all(
+  children.map((c) => new Promise((resolve) => (c.exitCode !== null ? resolve() : c.once('close', resolve)))),
+).then(() => process.exit(exitCode));

@@ -8,8 +8,8 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 const HOW_TO =
-  'Install Debian\'s Chromium and CJK fonts:  sudo apt-get install chromium fonts-noto-cjk\n' +
-  'or point CHROMIUM_PATH at an installed Chromium or Chrome (the test tool\'s own browser download is not used).';
+  "Install Debian's Chromium and CJK fonts:  sudo apt-get install chromium fonts-noto-cjk\n" +
+  "or point CHROMIUM_PATH at an installed Chromium or Chrome (the test tool's own browser download is not used).";
 
 function isExecutable(file) {
   try {
@@ -21,7 +21,8 @@ function isExecutable(file) {
 }
 
 function findChromium() {
-  if (process.env.CHROMIUM_PATH) return isExecutable(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
+  if (process.env.CHROMIUM_PATH)
+    return isExecutable(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     if (dir && isExecutable(path.join(dir, 'chromium'))) return path.join(dir, 'chromium');
   }
@@ -30,12 +31,19 @@ function findChromium() {
 
 function run(cmd, args) {
   console.log(`$ ${cmd} ${args.join(' ')}`);
-  const res = spawnSync(cmd, args, { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  const res = spawnSync(cmd, args, {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
   return res.status === 0;
 }
 
 function versionOf(file) {
-  const res = spawnSync(file, ['--version'], { encoding: 'utf8', timeout: 15_000, stdio: ['ignore', 'pipe', 'ignore'] });
+  const res = spawnSync(file, ['--version'], {
+    encoding: 'utf8',
+    timeout: 15_000,
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
   return res.status === 0 ? res.stdout.trim() : '';
 }
 
@@ -60,7 +68,7 @@ if (!chromium) {
     console.error(`Chromium not found (no \`chromium\` on PATH, no /usr/bin/chromium).\n${HOW_TO}`);
     process.exit(1);
   }
-  console.log('Chromium not found; installing Debian\'s chromium and fonts-noto-cjk.');
+  console.log("Chromium not found; installing Debian's chromium and fonts-noto-cjk.");
   if (!run('apt-get', ['update']) || !run('apt-get', ['install', '-y', 'chromium', 'fonts-noto-cjk'])) {
     console.error(`apt-get could not install chromium.\n${HOW_TO}`);
     process.exit(1);
