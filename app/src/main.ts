@@ -24,6 +24,7 @@ Object.assign(app.config.globalProperties, {
   logger,
 });
 const uploader = import.meta.glob<Component>('./components/upload-Products-Imgs/index.vue', { import: 'default' });
+// eslint-disable-next-line vue/component-definition-name-casing -- the widget's registered name
 for (const load of Object.values(uploader)) app.component('uploadProductsImgs', defineAsyncComponent(load));
 
 // 2. The application state.
