@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { call, chainIds, login, makeServer, md5, type TestServer } from './helpers.ts';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await makeServer({ tokenTtlSeconds: 3600 });
+});
+afterEach(async () => {
+  await s.app.close();
+});
+
+// One call per endpoint that needs a login; the bodies are valid so that only the token decides.
+const guarded: Array<[string, string, Record<string, unknown>?, ('form' | 'json')?]> = [
+  ['GET', '/api/account/info'],
+  ['PUT', '/api/account/updatePwd/code', { password: md5('x'), code: '1234' }],
+  ['PUT', '/api/account/updateTrade_pwd/code', { trade_password: md5('x'), code: '1234' }],
+  ['POST', '/api/account/checkTradePwd', { username: '好味小馆', password: md5('123456') }],
+  ['POST', '/api/api/sms/requireCode', { phone: '13800000001', type: 2 }],
+  ['POST', '/api/api/store/templates/list', { type: 1, storeId: 1 }, 'json'],
+  ['POST', '/api/api/store/templates/add', { type: 1, storeId: 1, templatesName: 'a', templatesContent: 'b' }, 'json'],
+  ['POST', '/api/api/store/templates/edit', { id: 1, templatesName: 'a', templatesContent: 'b' }, 'json'],
+  ['POST', '/api/api/store/templates/delete', { id: 1 }, 'json'],
+  ['POST', '/api/api/templates/list', { type: 2 }, 'json'],
+  ['POST', '/api/api/complaint/create/store', { comment: '一'.repeat(30) }],
+  ['GET', '/api/api/goods/store/coupon/list/1'],
+  ['POST', '/api/api/goods/coupon/create', { storeId: 1 }, 'json'],
+  ['POST', '/api/api/goods/coupon/edit', { id: 1 }, 'json'],
+  ['DELETE', '/api/api/goods/coupon/delete/1'],
+  ['POST', '/api/api/goods/useCoupon', { couponNo: '1', sign: 'x', storeId: 1 }],
+  ['GET', '/api/api/order/store?storeId=1&status=2&pageIndex=1&pageSize=6'],
+  ['GET', '/api/api/goods/store/order/book/detail/1'],
+  ['GET', '/api/api/goods/store/order/used/detail/1'],
+  ['PUT', '/api/api/order/rejectPre/1', { comment: 'x' }],
+  ['PUT', '/api/api/order/setBookId', { couponId: 1, bookId: 3 }],
+  ['GET', '/api/api/userInfo/balance/store'],
+  ['GET', '/api/api/money/store/history'],
+  ['POST', '/api/api/moneyOut/require', { money: '1', cardCode: '6222020200112345679', tradePassword: md5('123456') }],
+  ['PUT', '/api/api/shopping/updateShop', { id: 1, address: 'x' }],
+  ['GET', '/api/api/shopping/getBankCards?store_name=x'],
+  ['GET', '/api/api/shopping/identifyBankCard/6222020200112345679'],
+  ['GET', '/api/api/shopping/checkBankCardRight/6222020200112345679'],
+  ['POST', '/api/api/shopping/addBankCard', { card_code: '1', store_name: 'x', tel: '1', code: '1' }],
+  ['POST', '/api/upload/images'],
+];
+
+describe('login token', () => {
+  it.each(guarded)('%s %s refuses without a token (40100)', async (method, url, payload, kind) => {
+    const r = await call(s.app, method, url, payload, { kind });
+    expect(r).toMatchObject({ status: 200, code: 40100, data: null });
+  });
+
+  it.each(guarded)('%s %s refuses an unknown token (40100)', async (method, url, payload, kind) => {
+    const r = await call(s.app, method, url, payload, { kind, token: 'not-a-token' });
+    expect(r.code).toBe(40100);
+  });
+
+  it.each(guarded)('%s %s refuses an expired token (50014)', async (method, url, payload, kind) => {
+    const token = await login(s.app);
+    s.clock.advance(3601);
+    const r = await call(s.app, method, url, payload, { kind, token });
+    expect(r).toMatchObject({ status: 200, code: 50014 });
+  });
+
+  it('accepts the token raw and with a Bearer prefix until it expires', async () => {
+    const token = await login(s.app);
+    expect((await call(s.app, 'GET', '/api/account/info', undefined, { token })).code).toBe(20000);
+    expect((await call(s.app, 'GET', '/api/account/info', undefined, { headers: { authorization: `Bearer ${token}` } })).code).toBe(20000);
+    s.clock.advance(3599);
+    expect((await call(s.app, 'GET', '/api/account/info', undefined, { token })).code).toBe(20000);
+  });
+
+  it('keeps only a hash of the token', async () => {
+    const token = await login(s.app);
+    const rows = s.app.ctx.db.prepare('SELECT token_hash FROM tokens').all() as Array<{ token_hash: string }>;
+    expect(rows.some((r) => r.token_hash === token)).toBe(false);
+    expect(rows[0]!.token_hash).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it.each([
+    ['POST', '/api/account/login', { username: 'demo', password: md5('demo123') }],
+    ['POST', '/api/forgetPwd', { account: 'demo', password: md5('x'), code: '0000', phone: '13800000001' }],
+    ['POST', '/api/sms/pwdCode', { phone: '13800000001' }],
+    ['GET', '/api/getStorePhone?account=demo'],
+    ['GET', '/api/api/shopping/category'],
+    ['POST', '/api/api/shopping/applyForShop', { storeName: 'a', address: 'b', isChain: '1', category: '美食', leaderName: 'c', leaderTel: '13912345678' }],
+    ['GET', '/api/updateAppController/getVersion?applicationId=1&os=1'],
+  ] as Array<[string, string, Record<string, unknown>?]>)('%s %s works without a token', async (method, url, payload) => {
+    const r = await call(s.app, method, url, payload);
+    expect(r.code).not.toBe(40100);
+    expect(r.status).toBe(200);
+  });
+});
+
+describe("another account's records", () => {
+  it.each([
+    ['goods list', (ids: ReturnType<typeof chainIds>) => ['GET', `/api/api/goods/store/coupon/list/${ids.store}`]],
+    ['orders', (ids) => ['GET', `/api/api/order/store?storeId=${ids.store}&status=2&pageIndex=1&pageSize=6`]],
+    ['booking detail', (ids) => ['GET', `/api/api/goods/store/order/book/detail/${ids.order}`]],
+    ['credited detail', (ids) => ['GET', `/api/api/goods/store/order/used/detail/${ids.order}`]],
+    ['reject booking', (ids) => ['PUT', `/api/api/order/rejectPre/${ids.booking}`, { comment: '满了' }]],
+    ['queue number', (ids) => ['PUT', '/api/api/order/setBookId', { couponId: ids.booking, bookId: 5 }]],
+    ['delete product', (ids) => ['DELETE', `/api/api/goods/coupon/delete/${ids.product}`]],
+    ['delete platform coupon', (ids) => ['DELETE', `/api/api/goods/coupon/delete/${ids.coupon}`]],
+    ['template list', (ids) => ['POST', '/api/api/store/templates/list', { type: 1, storeId: ids.store }, 'json']],
+    ['template add', (ids) => ['POST', '/api/api/store/templates/add', { type: 1, storeId: ids.store, templatesName: 'x', templatesContent: 'y' }, 'json']],
+    ['template edit', (ids) => ['POST', '/api/api/store/templates/edit', { id: ids.template, templatesName: 'x', templatesContent: 'y' }, 'json']],
+    ['template delete', (ids) => ['POST', '/api/api/store/templates/delete', { id: ids.template }, 'json']],
+    ['store profile', (ids) => ['PUT', '/api/api/shopping/updateShop', { id: ids.store, address: '别人的地址' }]],
+    ['bank cards', () => ['GET', `/api/api/shopping/getBankCards?store_name=${encodeURIComponent('川味坊(春熙路店)')}`]],
+    ['trade password of a foreign store', () => ['POST', '/api/account/checkTradePwd', { username: '川味坊(春熙路店)', password: md5('123456') }]],
+    ['withdraw to a foreign card', (ids) => ['POST', '/api/api/moneyOut/require', { money: '1', cardCode: ids.card, tradePassword: md5('123456') }]],
+    ['bind a card to a foreign store', () => ['POST', '/api/api/shopping/addBankCard', { card_code: '6222020200112345679', store_name: '川味坊(春熙路店)', tel: '13800000001', code: '0000' }]],
+  ] as Array<[string, (ids: ReturnType<typeof chainIds>) => [string, string, Record<string, unknown>?, ('form' | 'json')?]]>)(
+    '%s is refused and changes nothing',
+    async (_name, make) => {
+      const token = await login(s.app);
+      const ids = chainIds(s.app);
+      const before = JSON.stringify(dump(s));
+      const [method, url, payload, kind] = make(ids);
+      const r = await call(s.app, method, url, payload, { token, kind });
+      expect(r.status).toBe(200);
+      expect(r.code).not.toBe(20000);
+      expect(String(r.code)).not.toMatch(/^4/);
+      expect(r.data).toBeNull();
+      expect(JSON.stringify(dump(s))).toBe(before);
+    },
+  );
+
+  it('redeeming another store\'s coupon under the own store id is refused', async () => {
+    const token = await login(s.app);
+    const { unusedCouponPayloads } = await import('./helpers.ts');
+    const foreign = unusedCouponPayloads(s.app, 2)[0]!;
+    const r = await call(s.app, 'POST', '/api/api/goods/useCoupon', { ...foreign, storeId: 1 }, { token });
+    expect(r.code).toBe(60011);
+  });
+});
+
+function dump(t: TestServer) {
+  const db = t.app.ctx.db;
+  return ['products', 'product_coupons', 'orders', 'templates', 'stores', 'bank_cards', 'money_history', 'accounts'].map((name) =>
+    db.prepare(`SELECT * FROM ${name} ORDER BY rowid`).all(),
+  );
+}
