@@ -1,6 +1,7 @@
 // The page registry: every page in order (the first is the entry page), with the tab bar, the pages on which the
 // back key leaves the app, and the pages that keep the platform's plain title bar. A page is registered as soon
-// as its file exists; all but the entry and the tab pages load lazily as chunks of their own.
+// as its file exists. Only the entry page is in the first download; every other page is a chunk of its own, the
+// tab pages included: the login screen preloads the home tab in the background while the merchant types.
 import type { Component } from 'vue';
 import type { PageDef } from '@/platform';
 import type { TabItem } from '@/platform/TabBar.vue';
@@ -93,14 +94,8 @@ const TITLES: Partial<Record<PagePath, string>> = {
 
 type Loader = () => Promise<Component>;
 
-const eager = import.meta.glob<Component>(
-  ['./pages/login.vue', './pages/home/home.vue', './pages/order/order.vue', './pages/mine/mine.vue'],
-  { eager: true, import: 'default' },
-);
-const lazy = import.meta.glob<Component>(
-  ['./pages/**/*.vue', '!./pages/login.vue', '!./pages/home/home.vue', '!./pages/order/order.vue', '!./pages/mine/mine.vue'],
-  { import: 'default' },
-);
+const eager = import.meta.glob<Component>('./pages/login.vue', { eager: true, import: 'default' });
+const lazy = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/login.vue'], { import: 'default' });
 
 function loaderFor(path: string): Loader | undefined {
   const file = `./${path}.vue`;
