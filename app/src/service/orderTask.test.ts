@@ -1,0 +1,219 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import config from '@/config';
+import { useAppState } from '@/store';
+import { freshState } from '../../test/testPlatform';
+import orderTask, { start, stop } from './orderTask';
+
+type Answer = { ok: true; data: unknown } | { ok: false } | 'pending';
+
+const api = vi.hoisted(() => ({ getStoreOrder: vi.fn() }));
+vi.mock('@/api/orderApi', () => api);
+
+const sound = vi.hoisted(() => ({ play: vi.fn(), made: [] as string[] }));
+vi.mock('@/platform/devices', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  createAudioPlayer: (src: string) => {
+    sound.made.push(src);
+    return { src, play: sound.play, stop: vi.fn() };
+  },
+}));
+
+/** Answers of the next list requests, in order; a request beyond them stays pending. */
+let answers: Answer[] = [];
+
+function handle(answer: Answer) {
+  const cbs: { success?: (r: unknown) => void; failure?: (e: unknown) => void; completion?: (r: unknown) => void } = {};
+  const h = {
+    success: (cb: (r: unknown) => void) => ((cbs.success = cb), h),
+    failure: (cb: (e: unknown) => void) => ((cbs.failure = cb), h),
+    completion: (cb: (r: unknown) => void) => ((cbs.completion = cb), h),
+  };
+  if (answer !== 'pending') {
+    void Promise.resolve().then(() => {
+      if (answer.ok) cbs.success?.({ code: 20000, msg: '', data: answer.data });
+      else cbs.failure?.({ statusCode: 200, header: {}, data: { code: 60001, msg: '出错了' } });
+      cbs.completion?.(answer);
+    });
+  }
+  return h;
+}
+
+const bookings = (...sortIds: number[]) => sortIds.map((id) => ({ sort_id: id, history_id: 500 + id, name: `客${id}` }));
+const page = (...sortIds: number[]): Answer => ({ ok: true, data: { list: bookings(...sortIds) } });
+
+function login(token: string): void {
+  localStorage.setItem(config.TokenKey, JSON.stringify(token));
+}
+
+/** Runs the given number of periods of 10 s and lets their answers land. */
+async function periods(n: number, seconds = config.taskTimer): Promise<void> {
+  for (let i = 0; i < n; i++) await vi.advanceTimersByTimeAsync(seconds * 1000);
+}
+
+let state: ReturnType<typeof useAppState>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  freshState();
+  state = useAppState();
+  state.storeInfo = { id: 7, name: '好味小馆' };
+  localStorage.clear();
+  login('token-a');
+  answers = [];
+  api.getStoreOrder.mockReset().mockImplementation(() => handle(answers.shift() ?? 'pending'));
+  sound.play.mockReset();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  stop();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the timer', () => {
+  it('is the default export start, ticks first one period after the start and asks for the first page of bookings', async () => {
+    expect(orderTask.start).toBe(start);
+    start();
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(api.getStoreOrder).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(api.getStoreOrder).toHaveBeenCalledTimes(1);
+    expect(api.getStoreOrder).toHaveBeenCalledWith(7, 2, 1, 6);
+    expect(sound.made).toContain('/static/sounds/preVoice.mp3');
+  });
+
+  it('runs once after two starts, with the period of the second', async () => {
+    answers = [page(1), page(1), page(1), page(1)];
+    start();
+    const first = state.task.orderTask;
+    start(5);
+    expect(state.task.orderTask).not.toBe(first);
+    expect(vi.getTimerCount()).toBe(1);
+    await periods(2, 5);
+    expect(api.getStoreOrder).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends nothing while no store is selected', async () => {
+    state.storeInfo = {};
+    start();
+    await periods(3);
+    expect(api.getStoreOrder).not.toHaveBeenCalled();
+  });
+
+  it('sends no second request while the first is still under way', async () => {
+    answers = ['pending'];
+    start();
+    await periods(4);
+    expect(api.getStoreOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no positive number', 0],
+    ['not a number', Number.NaN],
+  ])('falls back to the configured period for a period that is %s', async (_name, period) => {
+    start(period);
+    await vi.advanceTimersByTimeAsync(config.taskTimer * 1000);
+    expect(api.getStoreOrder).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('each answer', () => {
+  it('plays nothing on the first fetch after a login, even with an empty held list', async () => {
+    state.xOrderList = [];
+    answers = [page(9, 8, 7)];
+    start();
+    await periods(1);
+    expect(sound.play).not.toHaveBeenCalled();
+    expect(state.xOrderList.map((o) => o.sort_id)).toEqual([9, 8, 7]);
+  });
+
+  it('plays nothing for an equal top id but still replaces the list', async () => {
+    answers = [page(9, 8, 7), page(9, 7)];
+    start();
+    await periods(1);
+    const before = state.xOrderList;
+    await periods(1);
+    expect(sound.play).not.toHaveBeenCalled();
+    expect(state.xOrderList).not.toBe(before);
+    expect(state.xOrderList.map((o) => o.sort_id)).toEqual([9, 7]);
+  });
+
+  it('plays once for a greater top id, and not again while it stays the top', async () => {
+    answers = [page(9, 8), page(10, 9, 8), page(10, 9, 8)];
+    start();
+    await periods(3);
+    expect(sound.play).toHaveBeenCalledTimes(1);
+    expect(state.xOrderList[0]).toMatchObject({ sort_id: 10, name: '客10' });
+  });
+
+  it('plays for the first booking of a store that had none', async () => {
+    answers = [page(), page(1)];
+    start();
+    await periods(2);
+    expect(sound.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('plays nothing when the top booking went away (rejected), and plays for the next new one', async () => {
+    answers = [page(9, 8), page(8), page(10, 8)];
+    start();
+    await periods(2);
+    expect(sound.play).not.toHaveBeenCalled();
+    await periods(1);
+    expect(sound.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts over after a new login: its first fetch plays nothing', async () => {
+    answers = [page(9), page(12)];
+    start();
+    await periods(1);
+    login('token-b');
+    start();
+    await periods(1);
+    expect(sound.play).not.toHaveBeenCalled();
+  });
+
+  it('keeps the further pages the merchant has scrolled to under the fresh first page', async () => {
+    state.xOrderList = bookings(12, 11, 10, 9, 8, 7, 6, 5);
+    answers = [page(12, 11, 10, 9, 8, 7), page(13, 12, 11, 10, 9, 8)];
+    start();
+    await periods(2);
+    expect(state.xOrderList.map((o) => o.sort_id)).toEqual([13, 12, 11, 10, 9, 8, 7, 6, 5]);
+    expect(sound.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops an answer that lands after a logout', async () => {
+    state.xOrderList = bookings(3);
+    // An answer held back until the test delivers it.
+    let onSuccess: (r: unknown) => void = () => undefined;
+    api.getStoreOrder.mockImplementationOnce(() => {
+      const held = { success: (cb: typeof onSuccess) => ((onSuccess = cb), held), failure: () => held, completion: () => held };
+      return held;
+    });
+    start();
+    await periods(1);
+    localStorage.clear();
+    onSuccess({ code: 20000, msg: '', data: { list: bookings(9) } });
+    expect(state.xOrderList.map((o) => o.sort_id)).toEqual([3]);
+  });
+
+  it('leaves the list as it was on a failure and shows the merchant nothing', async () => {
+    state.xOrderList = bookings(3);
+    answers = [{ ok: false }, page(4)];
+    start();
+    await periods(1);
+    expect(state.xOrderList.map((o) => o.sort_id)).toEqual([3]);
+    expect(console.error).toHaveBeenCalledWith('loadOrder error');
+    // The failed request no longer counts as under way.
+    await periods(1);
+    expect(api.getStoreOrder).toHaveBeenCalledTimes(2);
+  });
+
+  it('ignores an answer without a list', async () => {
+    state.xOrderList = bookings(3);
+    answers = [{ ok: true, data: {} }];
+    start();
+    await periods(1);
+    expect(state.xOrderList.map((o) => o.sort_id)).toEqual([3]);
+  });
+});
