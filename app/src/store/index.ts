@@ -1,20 +1,12 @@
 // The application state: one store shared by every screen, read and written directly.
 import { defineStore } from 'pinia';
+import type { AccountInfo, StoreInfo } from '@/types';
 import { G_INFO_CASH, G_INFO_NEW, G_INFO_UP, type GoodsUpdateDraft } from './goodsDrafts';
 
-/** The selected store as the backend sends it. */
-export interface StoreInfo {
-  id?: number | string;
-  name?: string;
-  address?: string;
-  cantact_phones?: string;
-  start_time?: string;
-  end_time?: string;
-  img_url?: string;
-  m_desc?: string;
-  rating?: number | string;
-  [other: string]: unknown;
-}
+/** The selected store; empty until the login screen has chosen one. */
+export type SelectedStore = Partial<StoreInfo> & { [other: string]: unknown };
+
+export type { StoreInfo };
 
 export interface UseInstructionTemplate {
   id: number | string;
@@ -29,7 +21,7 @@ export type TimerHandle = ReturnType<typeof setInterval> | number | null;
 
 export function initialState() {
   return {
-    storeInfo: {} as StoreInfo,
+    storeInfo: {} as SelectedStore,
     updatePwdTime: 0,
     balance: 0 as number | string,
     xOrderList: [] as any[],
@@ -39,7 +31,7 @@ export function initialState() {
     gInfoNew: G_INFO_NEW(),
     task: { orderTask: null } as Record<string, TimerHandle>,
     /** The account record of /account/info; absent until first written. */
-    userInfo: undefined as Record<string, any> | undefined,
+    userInfo: undefined as AccountInfo | undefined,
     /** The voucher whose detail is open; absent until first written. */
     vInfo: undefined as Record<string, any> | undefined,
   };
