@@ -24,8 +24,8 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
   app.post('/upload/images', async (request) => {
     requireAccount(request);
     if (!request.isMultipart()) refuse(Code.UPLOAD, '请以multipart/form-data上传图片');
-    let stored: string | null = null;
-    // Read every part so that a stray extra part is refused rather than left unread.
+    let picture: { bytes: Buffer; kind: string } | null = null;
+    // Read the whole request before keeping anything, so that a refused request leaves no file behind.
     for await (const part of request.parts()) {
       if (part.type !== 'file') continue;
       if (part.fieldname !== 'file') {
@@ -35,11 +35,11 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
       const bytes = await part.toBuffer();
       const kind = pictureType(bytes);
       if (!kind) refuse(Code.UPLOAD, '只能上传JPEG、PNG、WebP或GIF图片');
-      const name = `${crypto.randomUUID()}.${kind}`;
-      await fs.writeFile(path.join(ctx.opts.uploadDir, name), bytes);
-      stored = name;
+      picture = { bytes, kind };
     }
-    if (!stored) refuse(Code.UPLOAD, '请选择要上传的图片');
+    if (!picture) refuse(Code.UPLOAD, '请选择要上传的图片');
+    const stored = `${crypto.randomUUID()}.${picture.kind}`;
+    await fs.writeFile(path.join(ctx.opts.uploadDir, stored), picture.bytes);
     return ok(`/api/uploads/${stored}`, '上传成功');
   });
 }

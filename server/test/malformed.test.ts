@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { login, makeServer, type TestServer } from './helpers.ts';
+
+let s: TestServer;
+let token: string;
+beforeAll(async () => {
+  s = await makeServer({ demo: true });
+  token = await login(s.app);
+});
+afterAll(async () => {
+  await s.app.close();
+});
+
+const routes: Array<[string, string]> = [
+  ['POST', '/api/account/login'],
+  ['GET', '/api/account/info'],
+  ['PUT', '/api/account/updatePwd/code'],
+  ['PUT', '/api/account/updateTrade_pwd/code'],
+  ['POST', '/api/account/checkTradePwd'],
+  ['POST', '/api/forgetPwd'],
+  ['GET', '/api/getStorePhone'],
+  ['POST', '/api/sms/pwdCode'],
+  ['POST', '/api/api/sms/requireCode'],
+  ['POST', '/api/api/store/templates/list'],
+  ['POST', '/api/api/store/templates/add'],
+  ['POST', '/api/api/store/templates/edit'],
+  ['POST', '/api/api/store/templates/delete'],
+  ['POST', '/api/api/templates/list'],
+  ['POST', '/api/api/complaint/create/store'],
+  ['GET', '/api/api/goods/store/coupon/list/1'],
+  ['POST', '/api/api/goods/coupon/create'],
+  ['POST', '/api/api/goods/coupon/edit'],
+  ['DELETE', '/api/api/goods/coupon/delete/1'],
+  ['POST', '/api/api/goods/useCoupon'],
+  ['GET', '/api/api/order/store'],
+  ['GET', '/api/api/goods/store/order/book/detail/1'],
+  ['GET', '/api/api/goods/store/order/used/detail/1'],
+  ['PUT', '/api/api/order/rejectPre/1'],
+  ['PUT', '/api/api/order/setBookId'],
+  ['GET', '/api/api/userInfo/balance/store'],
+  ['GET', '/api/api/money/store/history'],
+  ['POST', '/api/api/moneyOut/require'],
+  ['PUT', '/api/api/shopping/updateShop'],
+  ['GET', '/api/api/shopping/category'],
+  ['POST', '/api/api/shopping/applyForShop'],
+  ['GET', '/api/api/shopping/getBankCards'],
+  ['GET', '/api/api/shopping/identifyBankCard/6222020200112345679'],
+  ['GET', '/api/api/shopping/checkBankCardRight/6222020200112345679'],
+  ['POST', '/api/api/shopping/addBankCard'],
+  ['POST', '/api/upload/images'],
+  ['GET', '/api/updateAppController/getVersion'],
+  ['POST', '/dev/booking'],
+  ['POST', '/dev/review'],
+];
+
+const deep = '{"a":'.repeat(2000) + '1' + '}'.repeat(2000);
+const bodies: Array<[string, string, string]> = [
+  ['empty form', 'application/x-www-form-urlencoded', ''],
+  ['fields of the wrong kind', 'application/x-www-form-urlencoded', 'storeId=abc&type=x&id=-1&couponId=1.5&status=9&money=&phone[]=1'],
+  ['repeated fields', 'application/x-www-form-urlencoded', 'username=a&username=b&password=c&password=d&id=1&id=2&comment=x&comment=y'],
+  ['bad percent escapes', 'application/x-www-form-urlencoded', 'username=%zz&password=%E4%B8&comment=%'],
+  ['a huge form', 'application/x-www-form-urlencoded', 'comment=' + 'x'.repeat(600 * 1024)],
+  ['broken JSON', 'application/json', '{"storeId": 1,'],
+  ['JSON null', 'application/json', 'null'],
+  ['a JSON array', 'application/json', '[1,2,3]'],
+  ['a JSON string', 'application/json', '"hello"'],
+  ['prototype pollution', 'application/json', '{"__proto__":{"admin":true},"constructor":{"prototype":{"x":1}},"id":1}'],
+  ['objects where values belong', 'application/json', '{"storeId":{"$gt":0},"type":[1,2],"id":{"a":1},"templatesName":{},"foods":"x","imgUrlList":[{}]}'],
+  ['deeply nested JSON', 'application/json', deep],
+  ['a huge JSON', 'application/json', JSON.stringify({ mDesc: 'x'.repeat(2 * 1024 * 1024) })],
+  ['plain text', 'text/plain', 'hello'],
+  ['XML', 'application/xml', '<a>1</a>'],
+  ['multipart without parts', 'multipart/form-data; boundary=abc', '--abc--\r\n'],
+  ['garbage multipart', 'multipart/form-data; boundary=abc', '\u0000\u0001garbage'],
+];
+
+const queries = ['', '?storeId[]=1&status=abc', '?storeId=1e400&status=2&pageIndex=-1', '?store_name=&account=', `?account=${'x'.repeat(5000)}`];
+
+function expectEnvelope(res: { statusCode: number; body: string }) {
+  expect(res.statusCode).toBeLessThan(500);
+  const body = JSON.parse(res.body);
+  expect(typeof body.code).toBe('number');
+  expect(typeof body.msg).toBe('string');
+  expect(body).toHaveProperty('data');
+  if (res.statusCode === 200 && body.code !== 20000) {
+    expect(String(body.code)).toMatch(/^(6\d{4}|40100|50014)$/);
+    expect(body.msg).toMatch(/[\u4e00-\u9fa5]/);
+  }
+}
+
+describe('malformed input never causes a fault', () => {
+  const writes = routes.filter(([m]) => m !== 'GET');
+  it.each(writes.flatMap(([method, url]) => bodies.map(([name, type, payload]) => [method, url, name, type, payload] as const)))(
+    '%s %s with %s',
+    async (method, url, _name, contentType, payload) => {
+      const res = await s.app.inject({
+        method: method as 'POST',
+        url,
+        payload,
+        headers: { authorization: token, 'content-type': contentType },
+      });
+      expectEnvelope(res);
+    },
+  );
+
+  const reads = routes.filter(([m]) => m === 'GET');
+  it.each(reads.flatMap(([, url]) => queries.map((q) => [url, q] as const)))('GET %s%s', async (url, query) => {
+    const res = await s.app.inject({ method: 'GET', url: url + query, headers: { authorization: token } });
+    expectEnvelope(res);
+  });
+
+  it.each([
+    '/api/api/goods/coupon/delete/abc',
+    '/api/api/goods/coupon/delete/-1',
+    '/api/api/goods/coupon/delete/99999999999999999999',
+    '/api/api/goods/store/order/book/detail/1.5',
+    '/api/api/order/rejectPre/%00',
+    '/api/api/shopping/identifyBankCard/%E4%B8%AD',
+    '/api/api/shopping/checkBankCardRight/' + '9'.repeat(100),
+    '/api/api/goods/store/coupon/list/0',
+  ])('path parameter %s', async (url) => {
+    const method = url.includes('delete') ? 'DELETE' : url.includes('rejectPre') ? 'PUT' : 'GET';
+    const res = await s.app.inject({ method, url, headers: { authorization: token } });
+    expectEnvelope(res);
+  });
+
+  it('the server still answers after the sweep, and nothing was written', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/api/account/info', headers: { authorization: token } });
+    expect(res.json().code).toBe(20000);
+    expect(({}) as Record<string, unknown>).not.toHaveProperty('admin');
+    const count = (t: string) => (s.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
+    expect(count('feedback')).toBe(0);
+    expect(count('shop_applications')).toBe(0);
+  });
+});

@@ -1,0 +1,119 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { buildServer } from '../src/app.ts';
+import { SCHEMA_VERSION } from '../src/db.ts';
+import { call, login, md5 } from './helpers.ts';
+
+const dirs: string[] = [];
+const tmp = () => {
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'merchant-test-'));
+  dirs.push(d);
+  return d;
+};
+afterEach(() => {
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+describe('database file', () => {
+  it('is created with its directory, migrated, in WAL mode with foreign keys, and seeded once', async () => {
+    const file = path.join(tmp(), 'nested', 'dir', 'm.db');
+    const app = await buildServer({ dbPath: file, staticDir: false });
+    expect(app.ctx.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    expect(app.ctx.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(app.ctx.db.pragma('foreign_keys', { simple: true })).toBe(1);
+    const token = await login(app);
+    await call(app, 'POST', '/api/api/complaint/create/store', { comment: '这是一条足够长的反馈内容，超过二十个字。' }, { token });
+    await app.close();
+
+    const again = await buildServer({ dbPath: file, staticDir: false });
+    const count = (t: string) => (again.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
+    expect(count('accounts')).toBe(3);
+    expect(count('feedback')).toBe(1);
+    // The session survives a restart.
+    expect((await call(again, 'GET', '/api/account/info', undefined, { token })).code).toBe(20000);
+    await again.close();
+  });
+
+  it('refuses a database from a newer server', async () => {
+    const file = path.join(tmp(), 'm.db');
+    const db = new Database(file);
+    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    db.close();
+    await expect(buildServer({ dbPath: file, staticDir: false })).rejects.toThrow(/newer/);
+  });
+
+  it('a balance can never be stored below 0', async () => {
+    const app = await buildServer({ dbPath: ':memory:', staticDir: false });
+    expect(() => app.ctx.db.prepare('UPDATE accounts SET balance_fen = -1 WHERE id = 1').run()).toThrow(/CHECK/);
+    await app.close();
+  });
+
+  it('passwords are stored as salted scrypt, never as the digest', async () => {
+    const app = await buildServer({ dbPath: ':memory:', staticDir: false });
+    const rows = app.ctx.db.prepare('SELECT password_hash, trade_password_hash FROM accounts').all() as Array<Record<string, string | null>>;
+    const digests = [md5('demo123'), md5('123456')];
+    for (const r of rows) {
+      expect(r.password_hash).toMatch(/^scrypt\$/);
+      for (const d of digests) expect(JSON.stringify(r)).not.toContain(d);
+    }
+    await app.close();
+  });
+});
+
+describe('static app', () => {
+  it('serves the built app at / and its pages by history URL; the API keeps its own 404', async () => {
+    const dir = tmp();
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'assets', 'main.js'), 'console.log(1)');
+    const app = await buildServer({ dbPath: ':memory:', staticDir: dir });
+    const get = (url: string) => app.inject({ method: 'GET', url });
+    expect((await get('/')).body).toContain('<title>app</title>');
+    expect((await get('/assets/main.js')).body).toBe('console.log(1)');
+    const page = await get('/pages/home/home?x=1');
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toContain('text/html');
+    const api = await get('/api/nothing/here');
+    expect(api.statusCode).toBe(404);
+    expect(api.json().code).toBe(60404);
+    expect((await get('/../../etc/passwd')).body).not.toContain('root:');
+    await app.close();
+  });
+});
+
+describe('main', () => {
+  it('listens on a free port with PORT=0 and prints the address line first', async () => {
+    const dir = tmp();
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')], {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: path.join(dir, 'm.db'), STATIC_DIR: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const output = await new Promise<string>((resolve, reject) => {
+        let text = '';
+        child.stdout.on('data', (d: Buffer) => {
+          text += d.toString();
+          if (text.includes('demo / demo123')) resolve(text);
+        });
+        child.on('exit', (code) => reject(new Error(`exited ${code}: ${text}`)));
+      });
+      const first = output.split('\n')[0]!;
+      expect(first).toMatch(/^Listening on http:\/\/127\.0\.0\.1:\d+\/$/);
+      const port = Number(/:(\d+)\/$/.exec(first)![1]);
+      expect(port).toBeGreaterThan(0);
+      expect(output).toContain('13800000001');
+      const res = await fetch(`http://127.0.0.1:${port}/api/account/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `username=demo&password=${md5('demo123')}`,
+      });
+      expect((await res.json()).code).toBe(20000);
+    } finally {
+      child.kill('SIGTERM');
+    }
+  }, 30_000);
+});
