@@ -32,15 +32,13 @@ const address = app.server.address();
 const realPort = typeof address === 'object' && address ? address.port : port;
 const shownHost = host.includes(':') ? `[${host}]` : host;
 console.log(`Listening on http://${shownHost}:${realPort}/`);
-if (demo) {
-  console.log('Demo logins (password as typed; trade password for withdrawals):');
-  for (const a of DEMO_ACCOUNTS) {
-    const stores = a.stores.length ? a.stores.join('、') : '(no store)';
-    const trade = a.tradePassword ? `, trade password ${a.tradePassword}` : '';
-    console.log(`  ${a.username} / ${a.password}${trade}, phone ${a.phone}: ${stores}`);
-  }
-  console.log(`Dev tools: http://${shownHost}:${realPort}/dev/sms  /dev/coupons?storeId=1`);
+console.log('Demo logins (password as typed; trade password for withdrawals):');
+for (const a of DEMO_ACCOUNTS) {
+  const stores = a.stores.length ? a.stores.join('、') : '(no store)';
+  const trade = a.tradePassword ? `, trade password ${a.tradePassword}` : '';
+  console.log(`  ${a.username} / ${a.password}${trade}, phone ${a.phone}: ${stores}`);
 }
+if (demo) console.log(`Dev tools: http://${shownHost}:${realPort}/dev/sms  /dev/coupons?storeId=1`);
 
 const stop = async () => {
   await app.close();

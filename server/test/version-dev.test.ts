@@ -11,8 +11,8 @@ describe('version check', () => {
     s = await makeServer();
     const r = await call(s.app, 'GET', '/api/updateAppController/getVersion?applicationId=1&os=1');
     expect(r.data.map((v: { code: string }) => v.code)).toEqual(['1.0.3', '1.0.2', '1.0.1']);
-    const url = new URL(r.data[0].downloadUrl);
-    const pkg = await s.app.inject({ method: 'GET', url: url.pathname });
+    expect(r.data[0].downloadUrl).toBe('/api/updateAppController/download/merchant-1.0.3.apk');
+    const pkg = await s.app.inject({ method: 'GET', url: r.data[0].downloadUrl });
     expect(pkg.statusCode).toBe(200);
     expect(pkg.headers['content-type']).toBe('application/vnd.android.package-archive');
     expect(pkg.rawPayload.length).toBeGreaterThan(100);

@@ -1,6 +1,6 @@
 // The version check and the download of the installation packages it names.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope.ts';
 
 interface VersionRow {
@@ -12,10 +12,6 @@ interface VersionRow {
   description: string;
   file_name: string;
   created_at: number;
-}
-
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
 }
 
 /** Stand-in package bytes: small, deterministic, marked as an Android package. */
@@ -46,7 +42,6 @@ export default async function versionRoutes(app: FastifyInstance): Promise<void>
       const rows = db
         .prepare('SELECT * FROM app_versions WHERE application_id = ? AND os = ? ORDER BY created_at DESC, id DESC')
         .all(q.applicationId, q.os) as VersionRow[];
-      const base = origin(request);
       return ok(
         rows.map((r) => ({
           id: r.id,
@@ -55,7 +50,8 @@ export default async function versionRoutes(app: FastifyInstance): Promise<void>
           code: r.code,
           name: r.name,
           desc: r.description,
-          downloadUrl: r.file_name ? `${base}/api/updateAppController/download/${encodeURIComponent(r.file_name)}` : '',
+          // Origin-relative, like the pictures: it works wherever the app is served beside the API.
+          downloadUrl: r.file_name ? `/api/updateAppController/download/${encodeURIComponent(r.file_name)}` : '',
           createTime: r.created_at,
         })),
       );
