@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, chainIds, login, makeServer, md5, type TestServer } from './helpers.ts';
+import { call, chainIds, login, makeServer, md5, unusedCouponPayloads, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -128,7 +128,6 @@ describe("another account's records", () => {
 
   it('redeeming another store\'s coupon under the own store id is refused', async () => {
     const token = await login(s.app);
-    const { unusedCouponPayloads } = await import('./helpers.ts');
     const foreign = unusedCouponPayloads(s.app, 2)[0]!;
     const r = await call(s.app, 'POST', '/api/api/goods/useCoupon', { ...foreign, storeId: 1 }, { token });
     expect(r.code).toBe(60011);

@@ -222,7 +222,8 @@ describe('trade password', () => {
 
   it('an account without a trade password is told to set one before withdrawing', async () => {
     const token = await login(s.app, 'nostore');
-    const r = await call(s.app, 'POST', '/api/api/moneyOut/require', { money: '1', cardCode: '6222020200112345679', tradePassword: md5('123456') }, { token });
+    const body = { money: '1', cardCode: '6222020200112345679', tradePassword: md5('123456') };
+    const r = await call(s.app, 'POST', '/api/api/moneyOut/require', body, { token });
     expect(r).toMatchObject({ code: 60013, msg: expect.stringContaining('尚未设置交易密码') });
   });
 
