@@ -8,3 +8,5 @@ export * from './events';
 export * from './http';
 export * from './devices';
 export { default as NavBar } from './NavBar.vue';
+export { scanCode } from './scanner';
+export { previewImage, type PreviewImageOptions } from './imagePreview';
