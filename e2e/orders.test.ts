@@ -186,6 +186,13 @@ test.describe('orders', () => {
     await cards(page).first().locator('.row-number__queue').tap();
     const dialog = page.locator('.odd-dialog');
     await expect(dialog.getByText('请设置单号')).toBeVisible();
+    // The close icon closes the dialog and clears what was typed, and opens nothing.
+    await dialog.locator('input').fill('5');
+    await dialog.locator('.van-popup__close-icon').tap();
+    await expect(dialog).toBeHidden();
+    await expect(page.locator(ordersTab)).toBeVisible();
+    await cards(page).first().locator('.row-number__queue').tap();
+    await expect(dialog.locator('input')).toHaveValue('');
     await dialog.locator('input').fill('27');
     await dialog.getByText('确定', { exact: true }).tap();
     await expect(cards(page).first().locator('.row-number__queue')).toHaveText('27号');
@@ -221,6 +228,10 @@ test.describe('orders', () => {
     await expect.poll(() => listRequests.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
     const sentBefore = listRequests.length;
     expect(await page.evaluate(() => (window as unknown as { alertPlays: number }).alertPlays)).toBe(0);
+
+    const sound = await page.request.get('/static/sounds/preVoice.mp3');
+    expect(sound.status()).toBe(200);
+    expect((await sound.body()).subarray(0, 3).toString('latin1')).toMatch(/^(ID3|\xff\xfb|\xff\xf3)/);
 
     const placed = await client.booking<ApiEnvelope<Order>>(storeId);
     expect(placed.code).toBe(20000);
