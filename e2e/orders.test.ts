@@ -247,4 +247,16 @@ test.describe('orders', () => {
     await expect(cards(page).first()).toContainText(`预约时间: ${shanghai(placed.data.bookTime, '.')}`);
     expect(listRequests.length - sentBefore).toBe(1);
   });
+
+  test('the sample income page shows its fixed breakdown', async ({ page }) => {
+    await login(page, 'demo', 'demo123');
+    await expect(page.locator(homeTab)).toBeVisible();
+    // Nothing opens the page: load the app anew with it in the address.
+    await page.goto('/?open=1#/pages/home/orderDetail?index=1');
+    const sample = page.locator('[data-page="pages/home/orderDetail"]');
+    await expect(sample.getByText('进账信息')).toBeVisible();
+    await expect(sample.getByText('实际进账：', { exact: false })).toBeVisible();
+    await expect(sample.getByText('套餐内容')).toBeVisible();
+    await shot(page, 'orders-sample-income');
+  });
 });
