@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { fire, getCurrentPages, reLaunch } from '@/platform';
+import { useAppState } from '@/store';
+import type { GoodsItem } from '@/types';
+import { freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '../../../test/testPlatform';
+import { answered, goods, held, mealPackage, platformRow, type Held } from './components/testKit';
+import HomePage from './home.vue';
+
+const api = vi.hoisted(() => ({ getGoodsList: vi.fn(), useCoupoon: vi.fn(), deletecoupon: vi.fn() }));
+vi.mock('@/api/goodsApi', () => api);
+const task = vi.hoisted(() => ({ start: vi.fn(), stop: vi.fn() }));
+vi.mock('@/service/orderTask', () => ({ ...task, default: task }));
+const scanner = vi.hoisted(() => ({ scanCode: vi.fn() }));
+vi.mock('@/platform/scanner', () => scanner);
+
+const STORE = { id: 7, name: '好味小馆', address: '红星路三段88号', start_time: '09:00', end_time: '21:30', rating: 4.5 };
+
+let ui: UiRecord;
+let host: VueWrapper;
+let loads: Held[];
+
+async function openHome(store: Record<string, unknown> = STORE, answers: unknown[] = []) {
+  ui = recordUi();
+  const pinia = freshState();
+  useAppState().storeInfo = { ...store } as never;
+  loads = [];
+  api.getGoodsList.mockImplementation(() => {
+    const call = held();
+    loads.push(call);
+    const data = answers.shift();
+    if (data !== undefined) void Promise.resolve().then(() => call.succeed(data));
+    return call.handle;
+  });
+  host = mountHost([pageDef('pages/home/home', HomePage, { isTab: true, pullDownRefresh: true })], pinia);
+  await reLaunch({ url: '/pages/home/home' });
+  await settle();
+  return useAppState();
+}
+
+const entry = () => getCurrentPages()[0];
+const names = (selector: string) => host.findAll(selector).map((el) => el.text());
+
+beforeEach(() => {
+  for (const fn of [api.getGoodsList, api.useCoupoon, api.deletecoupon, task.start, scanner.scanCode]) fn.mockReset();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('loading the lists', () => {
+  it('loads on load and once more through the refresh it starts, and starts the order task', async () => {
+    await openHome();
+    expect(api.getGoodsList.mock.calls).toEqual([[7], [7]]);
+    expect(task.start).toHaveBeenCalledTimes(1);
+    expect(task.start.mock.calls[0]).toEqual([]);
+  });
+
+  it('completes each record in place and splits the list by type, in server order', async () => {
+    const voucher = goods({ id: 1, type: '1', couponPlatforms: [platformRow(1, 10, 5, 20), platformRow(2, 0, 0, 25)], value: 100 });
+    const food = mealPackage({ id: 2 });
+    const bare = goods({ id: 3, name: '30元代金券', couponPlatforms: [] });
+    const other = goods({ id: 4, type: 3, name: '其他' });
+    const list: GoodsItem[] = [voucher, food, bare, other];
+    await openHome(STORE, [list, list]);
+
+    expect(names('.voucher-card__name')).toEqual(['50元代金券', '30元代金券']);
+    expect(names('.food-card__name')).toEqual(['双人火锅套餐']);
+    expect(voucher).toMatchObject({ price: 65, discount: '0.65' });
+    expect(food).toMatchObject({ price: 65, discount: '0.65', foodDesc: 'A、B、C' });
+    expect(food.foods?.map((f) => f.name)).toEqual(['A', 'B', 'C']);
+    expect(bare.price).toBe(10000000);
+    expect(names('.voucher-card__price')).toEqual(['￥65', '￥10000000']);
+    expect(names('.food-card__discount')).toEqual(['6.5折']);
+  });
+
+  it('a failed load keeps the lists of the last one', async () => {
+    await openHome(STORE, [[goods(), mealPackage()]]);
+    loads[1].refuse();
+    await settle();
+    expect(host.findAll('.voucher-card')).toHaveLength(1);
+    fire(entry(), 'pullDownRefresh');
+    loads[2].refuse();
+    await settle();
+    expect(host.findAll('.voucher-card')).toHaveLength(1);
+    expect(host.findAll('.food-card')).toHaveLength(1);
+  });
+
+  it('a refresh ends 1000 ms after it began, answered or not', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await openHome();
+    expect(entry().refreshing.value).toBe(true);
+    vi.advanceTimersByTime(999);
+    expect(entry().refreshing.value).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(entry().refreshing.value).toBe(false);
+    expect(loads).toHaveLength(2);
+  });
+});
+
+describe('store header', () => {
+  it('shows name, badge, address and hours', async () => {
+    await openHome();
+    const header = host.find('.home__store').text();
+    for (const part of ['好味小馆', '安全商家', '4.5分', '红星路三段88号', '营业中：09:00-21:30']) expect(header).toContain(part);
+  });
+
+  it.each([
+    [0, '5分', ['on', 'on', 'on', 'on', 'on']],
+    ['', '5分', ['on', 'on', 'on', 'on', 'on']],
+    [3.5, '3.5分', ['on', 'on', 'on', 'half', 'off']],
+  ])('a rating of %j shows %s', async (rating, score, stars) => {
+    await openHome({ ...STORE, rating });
+    expect(host.find('.home__score').text()).toBe(score);
+    expect(host.findAll('.home__rating [data-star]').map((el) => el.attributes('data-star'))).toEqual(stars);
+  });
+});
+
+describe('top bar', () => {
+  it('shows the store name from 100 px of scroll on', async () => {
+    await openHome();
+    const name = () => host.find('.home__bar-name').text();
+    for (const [scrollTop, shown] of [
+      [99, ''],
+      [100, '好味小馆'],
+      [480, '好味小馆'],
+      [99, ''],
+    ] as const) {
+      fire(entry(), 'pageScroll', { scrollTop });
+      await settle();
+      expect(name(), `at ${scrollTop} px`).toBe(shown);
+    }
+  });
+
+  it('"新增商品" before the new product screen exists leaves the merchant here', async () => {
+    await openHome();
+    await host.find('.home__add').trigger('click');
+    await settle();
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/home']);
+  });
+});
+
+describe('redeeming a scanned coupon', () => {
+  async function scan(text: string | null) {
+    await openHome(STORE, [[], []]);
+    scanner.scanCode.mockResolvedValue(text);
+    await host.find('.home__scan').trigger('click');
+    await settle();
+  }
+
+  it('sends the scanned record with the selected store instead of its own', async () => {
+    const call = held();
+    api.useCoupoon.mockReturnValue(call.handle);
+    await scan('{"couponNo":"8800123","sign":"ab12","storeId":99,"extra":{"a":1}}');
+    expect(api.useCoupoon).toHaveBeenCalledTimes(1);
+    expect(api.useCoupoon.mock.calls[0][0]).toEqual({ couponNo: '8800123', sign: 'ab12', storeId: 7, extra: { a: 1 } });
+  });
+
+  it.each([
+    ['a web address', 'https://example.com/coupon/1'],
+    ['plain text', '8800123'],
+    ['a JSON list', '[1,2]'],
+    ['JSON null', 'null'],
+    ['a JSON text', '"8800123"'],
+    ['a cancelled scan', null],
+  ])('%s sends nothing and shows nothing', async (_name, text) => {
+    await scan(text);
+    expect(api.useCoupoon).not.toHaveBeenCalled();
+    expect(ui.modals).toEqual([]);
+  });
+
+  it.each([
+    [12.5, '12.50'],
+    [50, '50.00'],
+    ['8.1', '8.10'],
+  ])('a credited %s is shown as ￥%s', async (value, amount) => {
+    api.useCoupoon.mockImplementation(() => answered({ name: '双人火锅套餐', value }));
+    await scan('{"couponNo":"1","sign":"x"}');
+    expect(ui.modals).toHaveLength(1);
+    expect(ui.modals[0]).toMatchObject({
+      title: '提示',
+      content: `优惠券【双人火锅套餐】使用成功\n已进账：￥${amount}元`,
+      showCancel: false,
+    });
+    expect(api.getGoodsList).toHaveBeenCalledTimes(2);
+  });
+
+  it('a refusal is left to the request layer: the screen shows nothing itself', async () => {
+    const call = held();
+    api.useCoupoon.mockReturnValue(call.handle);
+    await scan('{"couponNo":"1","sign":"x"}');
+    call.refuse('该优惠券已使用');
+    await settle();
+    expect(ui.modals).toEqual([]);
+  });
+});

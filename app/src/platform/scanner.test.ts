@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import QRCode from 'qrcode';
+import { flushPromises } from '@vue/test-utils';
+import { createQrDecoder, decodeQrPixels, nativeQrDetector, scanCode } from './scanner';
+
+/** RGBA pixels of a QR code of the text: 4 pixels a module, a quiet zone of 4 modules. */
+function qrPixels(text: string): { data: Uint8ClampedArray; size: number } {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const scale = 4;
+  const quiet = 4;
+  const size = (modules.size + 2 * quiet) * scale;
+  const data = new Uint8ClampedArray(size * size * 4).fill(255);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const mx = Math.floor(x / scale) - quiet;
+      const my = Math.floor(y / scale) - quiet;
+      const dark = mx >= 0 && my >= 0 && mx < modules.size && my < modules.size && modules.get(my, mx);
+      if (dark) data.fill(0, (y * size + x) * 4, (y * size + x) * 4 + 3);
+    }
+  }
+  return { data, size };
+}
+
+const overlay = () => document.querySelector('.scanner');
+const button = (label: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('.scanner button')].find(
+    (b) => b.textContent?.trim() === label || b.getAttribute('aria-label') === label,
+  );
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  document.querySelector('.scanner')?.parentElement?.remove();
+});
+
+describe('decoding pixels', () => {
+  it.each([
+    ['a coupon payload', '{"couponNo":"8800123456789012","sign":"' + 'ab'.repeat(32) + '"}'],
+    ['a web address', 'https://example.com/coupon?id=1'],
+    ['Chinese text', '优惠券'],
+  ])('reads %s', async (_name, text) => {
+    const { data, size } = qrPixels(text);
+    expect(await decodeQrPixels(data, size, size)).toBe(text);
+  });
+
+  it('a picture without a code gives null', async () => {
+    const size = 64;
+    expect(await decodeQrPixels(new Uint8ClampedArray(size * size * 4).fill(200), size, size)).toBeNull();
+  });
+});
+
+describe('the browser detector', () => {
+  function stubDetector(formats: string[], detect: () => Promise<{ rawValue: string }[]>) {
+    const ctor = vi.fn(function (this: object) {
+      Object.assign(this, { detect });
+    }) as unknown as { getSupportedFormats: () => Promise<string[]> };
+    ctor.getSupportedFormats = () => Promise.resolve(formats);
+    vi.stubGlobal('BarcodeDetector', ctor);
+  }
+
+  it('is used where it reads QR codes', async () => {
+    stubDetector(['ean_13', 'qr_code'], () => Promise.resolve([{ rawValue: '{"couponNo":"1"}' }]));
+    const decode = await createQrDecoder('frame');
+    expect(await decode(document.createElement('canvas'), 10, 10)).toBe('{"couponNo":"1"}');
+  });
+
+  it('is not used where it cannot read QR codes', async () => {
+    stubDetector(['ean_13'], () => Promise.resolve([]));
+    expect(await nativeQrDetector()).toBeNull();
+  });
+
+  it('an empty frame gives null', async () => {
+    stubDetector(['qr_code'], () => Promise.resolve([]));
+    const decode = await createQrDecoder('frame');
+    expect(await decode(document.createElement('canvas'), 10, 10)).toBeNull();
+  });
+});
+
+describe('scanCode', () => {
+  it('without a camera offers a picture, and closing gives null', async () => {
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: undefined });
+    const scan = scanCode();
+    await vi.waitFor(() => expect(overlay()).not.toBeNull());
+    await flushPromises();
+    expect(overlay()!.textContent).toContain('未检测到可用的相机');
+    expect(button('从相册选择')).toBeTruthy();
+    expect(scanCode()).toBe(scan);
+    button('关闭')!.click();
+    expect(await scan).toBeNull();
+    expect(overlay()).toBeNull();
+  });
+
+  it('a refused camera says so; Escape closes with null', async () => {
+    const denied = Object.assign(new Error('denied'), { name: 'NotAllowedError' });
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: () => Promise.reject(denied) } });
+    const scan = scanCode();
+    await vi.waitFor(() => expect(overlay()?.textContent).toContain('未获得相机权限'));
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(await scan).toBeNull();
+  });
+
+  it('shows the camera and stops it when closed', async () => {
+    const stop = vi.fn();
+    const stream = Object.assign(new MediaStream(), { getTracks: () => [{ stop }] });
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: () => Promise.resolve(stream) } });
+    const scan = scanCode();
+    await vi.waitFor(() => expect(overlay()?.textContent).toContain('将二维码放入框内，即可自动扫描'));
+    expect(stop).not.toHaveBeenCalled();
+    button('关闭')!.click();
+    expect(await scan).toBeNull();
+    expect(stop).toHaveBeenCalled();
+  });
+});
