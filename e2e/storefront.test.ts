@@ -59,6 +59,10 @@ test.describe('store front', () => {
     expect(vouchers.length).toBeGreaterThan(0);
     expect(packages.length).toBeGreaterThan(0);
 
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
     const home = await openHome(page);
     const header = home.locator('.home__store');
     await expect(header).toContainText('好味小馆');
@@ -91,6 +95,8 @@ test.describe('store front', () => {
     // The refresh started on load has ended and its indicator has slid away.
     await expect(home.locator('.van-pull-refresh__loading')).toHaveCount(0);
     await expect(home.locator('.van-pull-refresh__track')).toHaveCSS('transform', 'none');
+    // The scanner and its decoder come only with the first scan.
+    expect(scripts.filter((u) => /jsQR|ScannerOverlay/i.test(u))).toEqual([]);
     await shot(page, 'storefront-home');
     await home.locator('.food-card').first().scrollIntoViewIfNeeded();
     await shot(page, 'storefront-home-packages');
