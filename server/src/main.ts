@@ -32,11 +32,11 @@ const address = app.server.address();
 const realPort = typeof address === 'object' && address ? address.port : port;
 const shownHost = host.includes(':') ? `[${host}]` : host;
 console.log(`Listening on http://${shownHost}:${realPort}/`);
-console.log('Demo logins (password as typed; trade password for withdrawals):');
+// The demo logins are seed data, shown so that a newcomer can sign in; the trade passwords are in the README.
+console.log('Demo logins (account / password):');
 for (const a of DEMO_ACCOUNTS) {
   const stores = a.stores.length ? a.stores.join('、') : '(no store)';
-  const trade = a.tradePassword ? `, trade password ${a.tradePassword}` : '';
-  console.log(`  ${a.username} / ${a.password}${trade}, phone ${a.phone}: ${stores}`);
+  console.log(`  ${a.username} / ${a.password}, phone ${a.phone}: ${stores}`);
 }
 if (demo) console.log(`Dev tools: http://${shownHost}:${realPort}/dev/sms  /dev/coupons?storeId=1`);
 
