@@ -1,26 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { reviewProduct } from '../src/app.ts';
-import { call, login, makeClock, makeServer, unusedCouponPayloads, type TestServer } from './helpers.ts';
+import { call, login, makeClock, makeServer, unusedCouponPayloads, useSession } from './helpers.ts';
 
-let s: TestServer;
-let token: string;
-beforeEach(async () => {
-  s = await makeServer();
-  token = await login(s.app);
-});
-afterEach(async () => {
-  await s.app.close();
-});
+const s = useSession();
 
 const day = 86400;
 const nowS = () => Math.floor(s.clock.now() / 1000);
 /** The test clock's start, for drafts built before a test runs. */
 const T0 = Math.floor(makeClock().now() / 1000);
-const list = async (storeId = 1) => (await call(s.app, 'GET', `/api/api/goods/store/coupon/list/${storeId}`, undefined, { token })).data;
-const create = (body: Record<string, unknown>) => call(s.app, 'POST', '/api/api/goods/coupon/create', body, { token, kind: 'json' });
-const edit = (body: Record<string, unknown>) => call(s.app, 'POST', '/api/api/goods/coupon/edit', body, { token, kind: 'json' });
-const del = (id: number) => call(s.app, 'DELETE', `/api/api/goods/coupon/delete/${id}`, undefined, { token });
-const redeem = (payload: Record<string, unknown>) => call(s.app, 'POST', '/api/api/goods/useCoupon', payload, { token });
+const list = async (storeId = 1) => (await call(s.app, 'GET', `/api/api/goods/store/coupon/list/${storeId}`, undefined, { token: s.token })).data;
+const create = (body: Record<string, unknown>) => call(s.app, 'POST', '/api/api/goods/coupon/create', body, { token: s.token, kind: 'json' });
+const edit = (body: Record<string, unknown>) => call(s.app, 'POST', '/api/api/goods/coupon/edit', body, { token: s.token, kind: 'json' });
+const del = (id: number) => call(s.app, 'DELETE', `/api/api/goods/coupon/delete/${id}`, undefined, { token: s.token });
+const redeem = (payload: Record<string, unknown>) => call(s.app, 'POST', '/api/api/goods/useCoupon', payload, { token: s.token });
 
 /** A voucher draft as the voucher editor sends it. */
 function voucher(overrides: Record<string, unknown> = {}) {
@@ -237,8 +229,8 @@ describe('deleting', () => {
 });
 
 describe('redeeming a coupon', () => {
-  const balance = async () => (await call(s.app, 'GET', '/api/api/userInfo/balance/store', undefined, { token })).data;
-  const history = async () => (await call(s.app, 'GET', '/api/api/money/store/history', undefined, { token })).data;
+  const balance = async () => (await call(s.app, 'GET', '/api/api/userInfo/balance/store', undefined, { token: s.token })).data;
+  const history = async () => (await call(s.app, 'GET', '/api/api/money/store/history', undefined, { token: s.token })).data;
 
   it('credits the balance, writes history and a credited order, and answers name and value', async () => {
     const [payload] = unusedCouponPayloads(s.app, 1);
@@ -252,7 +244,7 @@ describe('redeeming a coupon', () => {
     expect(entries).toHaveLength(historyBefore + 1);
     expect(entries[0]).toMatchObject({ type: 1, storeCouponAmount: r.data.value, balance: await balance() });
     expect(entries[0].orderCouponAmount - entries[0].zebCouponCommissionAmount).toBeCloseTo(r.data.value, 2);
-    const detail = await call(s.app, 'GET', `/api/api/goods/store/order/used/detail/${r.data.historyId}`, undefined, { token });
+    const detail = await call(s.app, 'GET', `/api/api/goods/store/order/used/detail/${r.data.historyId}`, undefined, { token: s.token });
     expect(detail.data).toMatchObject({ status: 3, storeCouponProfitAmount: r.data.value, couponName: r.data.name });
   });
 
@@ -263,7 +255,7 @@ describe('redeeming a coupon', () => {
     const payload = unusedCouponPayloads(s.app, 1).find((p) => p.couponNo === booked.coupon_no)!;
     const r = await redeem({ ...payload, storeId: 1 });
     expect(r.data.historyId).toBe(booked.id);
-    const detail = await call(s.app, 'GET', `/api/api/goods/store/order/used/detail/${booked.id}`, undefined, { token });
+    const detail = await call(s.app, 'GET', `/api/api/goods/store/order/used/detail/${booked.id}`, undefined, { token: s.token });
     expect(detail.data).toMatchObject({ status: 3, useTime: nowS() });
   });
 
@@ -292,7 +284,7 @@ describe('redeeming a coupon', () => {
   it('refuses a coupon outside its validity period', async () => {
     const [payload] = unusedCouponPayloads(s.app, 1);
     s.clock.advance(400 * day);
-    token = await login(s.app);
+    s.token = await login(s.app);
     const r = await redeem({ ...payload, storeId: 1 });
     expect(r.code).toBe(60015);
   });

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 
 export const md5 = (s: string) => crypto.createHash('md5').update(s, 'utf8').digest('hex');
@@ -66,6 +67,24 @@ export async function login(app: FastifyInstance, username = 'demo', password = 
   const r = await call(app, 'POST', '/api/account/login', { username, password: md5(password) });
   if (r.code !== 20000) throw new Error(`login failed: ${r.msg}`);
   return r.data.token as string;
+}
+
+export interface Session extends TestServer {
+  /** The demo merchant's login token. */
+  token: string;
+}
+
+/** A fresh server for each test of the file, with the demo merchant logged in; closed after the test. */
+export function useSession(options: ServerOptions = {}): Session {
+  const session = {} as Session;
+  beforeEach(async () => {
+    Object.assign(session, await makeServer(options));
+    session.token = await login(session.app);
+  });
+  afterEach(async () => {
+    await session.app.close();
+  });
+  return session;
 }
 
 /** The latest SMS code delivered to a phone. */

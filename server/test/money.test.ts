@@ -1,21 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, login, makeServer, md5, type TestServer } from './helpers.ts';
+import { describe, expect, it } from 'vitest';
+import { call, md5, useSession } from './helpers.ts';
 
-let s: TestServer;
-let token: string;
-beforeEach(async () => {
-  s = await makeServer();
-  token = await login(s.app);
-});
-afterEach(async () => {
-  await s.app.close();
-});
+const s = useSession();
 
 const ICBC = '6222020200112345679';
-const balance = async () => (await call(s.app, 'GET', '/api/api/userInfo/balance/store', undefined, { token })).data as number;
-const history = async () => (await call(s.app, 'GET', '/api/api/money/store/history', undefined, { token })).data;
+const balance = async () => (await call(s.app, 'GET', '/api/api/userInfo/balance/store', undefined, { token: s.token })).data as number;
+const history = async () => (await call(s.app, 'GET', '/api/api/money/store/history', undefined, { token: s.token })).data;
 const withdraw = (money: string, cardCode = ICBC, tradePassword = '123456') =>
-  call(s.app, 'POST', '/api/api/moneyOut/require', { money, cardCode, tradePassword: md5(tradePassword) }, { token });
+  call(s.app, 'POST', '/api/api/moneyOut/require', { money, cardCode, tradePassword: md5(tradePassword) }, { token: s.token });
 const setBalance = (fen: number) => s.app.ctx.db.prepare("UPDATE accounts SET balance_fen = ? WHERE username = 'demo'").run(fen);
 
 describe('balance and history', () => {

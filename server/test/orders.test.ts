@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, login, makeServer, type TestServer } from './helpers.ts';
+import { describe, expect, it } from 'vitest';
+import { call, useSession } from './helpers.ts';
 
-let s: TestServer;
-let token: string;
-beforeEach(async () => {
-  s = await makeServer({ demo: true });
-  token = await login(s.app);
-});
-afterEach(async () => {
-  await s.app.close();
-});
+const s = useSession({ demo: true });
 
 const page = (status: number, pageIndex: number, pageSize = 6, storeId = 1) =>
   call(s.app, 'GET', `/api/api/order/store?storeId=${storeId}&status=${status}&pageIndex=${pageIndex}&pageSize=${pageSize}`, undefined, {
-    token,
+    token: s.token,
   });
 const book = () => call(s.app, 'POST', '/dev/booking', { storeId: 1 }, { kind: 'json' });
 
@@ -65,7 +57,7 @@ describe('order list', () => {
   });
 
   it('uses page 1 and 6 orders a page when paging is left out', async () => {
-    const r = await call(s.app, 'GET', '/api/api/order/store?storeId=1&status=2', undefined, { token });
+    const r = await call(s.app, 'GET', '/api/api/order/store?storeId=1&status=2', undefined, { token: s.token });
     expect(r.data).toMatchObject({ pageIndex: 1, pageSize: 6 });
     expect(r.data.list).toHaveLength(6);
   });
@@ -77,7 +69,7 @@ describe('order list', () => {
     ['a page of 500', 'storeId=1&status=2&pageSize=500'],
     ['a text store id', 'storeId=abc&status=2'],
   ])('refuses %s', async (_n, query) => {
-    const r = await call(s.app, 'GET', `/api/api/order/store?${query}`, undefined, { token });
+    const r = await call(s.app, 'GET', `/api/api/order/store?${query}`, undefined, { token: s.token });
     expect(r).toMatchObject({ status: 200, code: 60000 });
   });
 });
@@ -86,7 +78,7 @@ describe('order details', () => {
   it.each(['book', 'used'])('%s detail answers the OrderDetail fields', async (kind) => {
     const status = kind === 'book' ? 2 : 3;
     const [o] = (await page(status, 1)).data.list;
-    const r = await call(s.app, 'GET', `/api/api/goods/store/order/${kind}/detail/${o.historyId}`, undefined, { token });
+    const r = await call(s.app, 'GET', `/api/api/goods/store/order/${kind}/detail/${o.historyId}`, undefined, { token: s.token });
     expect(r.data).toEqual(
       expect.objectContaining({
         bookId: o.bookId,
@@ -109,18 +101,18 @@ describe('order details', () => {
   it('a meal package order carries its dishes', async () => {
     const all = [...(await page(3, 1)).data.list, ...(await page(3, 2)).data.list];
     const pkg = all.find((o: { couponImgUrl: string }) => o.couponImgUrl !== '');
-    const r = await call(s.app, 'GET', `/api/api/goods/store/order/used/detail/${pkg.historyId}`, undefined, { token });
+    const r = await call(s.app, 'GET', `/api/api/goods/store/order/used/detail/${pkg.historyId}`, undefined, { token: s.token });
     expect(JSON.parse(r.data.foodsJson).length).toBeGreaterThan(0);
   });
 
   it('an unknown order is refused', async () => {
-    const r = await call(s.app, 'GET', '/api/api/goods/store/order/book/detail/99999', undefined, { token });
+    const r = await call(s.app, 'GET', '/api/api/goods/store/order/book/detail/99999', undefined, { token: s.token });
     expect(r.code).toBe(60003);
   });
 });
 
 describe('rejecting a booking', () => {
-  const reject = (id: number, comment: string) => call(s.app, 'PUT', `/api/api/order/rejectPre/${id}`, { comment }, { token });
+  const reject = (id: number, comment: string) => call(s.app, 'PUT', `/api/api/order/rejectPre/${id}`, { comment }, { token: s.token });
 
   it('keeps the reason and takes the booking off the list', async () => {
     const placed = (await book()).data;
@@ -149,12 +141,12 @@ describe('rejecting a booking', () => {
 });
 
 describe('queue numbers', () => {
-  const setNo = (couponId: number, bookId: string | number) => call(s.app, 'PUT', '/api/api/order/setBookId', { couponId, bookId }, { token });
+  const setNo = (couponId: number, bookId: string | number) => call(s.app, 'PUT', '/api/api/order/setBookId', { couponId, bookId }, { token: s.token });
 
   it('sets the number shown as "{bookId}号"', async () => {
     const placed = (await book()).data;
     expect((await setNo(placed.history_id, '12')).data.bookId).toBe(12);
-    const again = await call(s.app, 'GET', `/api/api/goods/store/order/book/detail/${placed.history_id}`, undefined, { token });
+    const again = await call(s.app, 'GET', `/api/api/goods/store/order/book/detail/${placed.history_id}`, undefined, { token: s.token });
     expect(again.data.bookId).toBe(12);
   });
 

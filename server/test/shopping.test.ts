@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { withCheckDigit } from '../src/domain/bank.ts';
-import { call, DEMO_PHONE, lastCode, login, makeServer, type TestServer } from './helpers.ts';
+import { call, DEMO_PHONE, lastCode, useSession } from './helpers.ts';
 
-let s: TestServer;
-let token: string;
-beforeEach(async () => {
-  s = await makeServer();
-  token = await login(s.app);
-});
-afterEach(async () => {
-  await s.app.close();
-});
+const s = useSession();
 
-const info = async () => (await call(s.app, 'GET', '/api/account/info', undefined, { token })).data.stores[0];
-const update = (fields: Record<string, unknown>) => call(s.app, 'PUT', '/api/api/shopping/updateShop', { id: 1, ...fields }, { token });
+const info = async () => (await call(s.app, 'GET', '/api/account/info', undefined, { token: s.token })).data.stores[0];
+const update = (fields: Record<string, unknown>) => call(s.app, 'PUT', '/api/api/shopping/updateShop', { id: 1, ...fields }, { token: s.token });
 
 describe('store profile', () => {
   it('saves the form and answers the StoreInfo', async () => {
@@ -95,7 +87,7 @@ describe('shop application', () => {
 
 describe('bank cards', () => {
   const cards = async () =>
-    (await call(s.app, 'GET', `/api/api/shopping/getBankCards?store_name=${encodeURIComponent('好味小馆')}`, undefined, { token })).data;
+    (await call(s.app, 'GET', `/api/api/shopping/getBankCards?store_name=${encodeURIComponent('好味小馆')}`, undefined, { token: s.token })).data;
 
   it('lists the store\'s cards with their bank and colours, one bank without an icon', async () => {
     const list = await cards();
@@ -118,7 +110,7 @@ describe('bank cards', () => {
     ['62220202001123456790000', 0],
     ['abcd', 0],
   ])('checks %s: is_right %i at the top level', async (number, isRight) => {
-    const r = await call(s.app, 'GET', `/api/api/shopping/checkBankCardRight/${number}`, undefined, { token });
+    const r = await call(s.app, 'GET', `/api/api/shopping/checkBankCardRight/${number}`, undefined, { token: s.token });
     expect(r).toMatchObject({ code: 20000, is_right: isRight });
   });
 
@@ -128,12 +120,12 @@ describe('bank cards', () => {
     ['6225880000000000', '招商银行'],
     ['6228480000000000000', '中国农业银行'],
   ])('names the bank of %s at the top level', async (number, bank) => {
-    const r = await call(s.app, 'GET', `/api/api/shopping/identifyBankCard/${number}`, undefined, { token });
+    const r = await call(s.app, 'GET', `/api/api/shopping/identifyBankCard/${number}`, undefined, { token: s.token });
     expect(r).toMatchObject({ code: 20000, bank_name: bank });
   });
 
   it('an unknown issuer is refused with an empty bank_name', async () => {
-    const r = await call(s.app, 'GET', '/api/api/shopping/identifyBankCard/9999990000000000', undefined, { token });
+    const r = await call(s.app, 'GET', '/api/api/shopping/identifyBankCard/9999990000000000', undefined, { token: s.token });
     expect(r).toMatchObject({ code: 60012, bank_name: '' });
   });
 
@@ -145,7 +137,7 @@ describe('bank cards', () => {
         'POST',
         '/api/api/shopping/addBankCard',
         { bank_adress: '', opening_bank: '中国建设银行', card_code: number, store_name: '好味小馆', tel: DEMO_PHONE, code: lastCode(s.app, DEMO_PHONE), ...fields },
-        { token },
+        { token: s.token },
       );
     beforeEach(async () => {
       await call(s.app, 'POST', '/api/sms/pwdCode', { phone: DEMO_PHONE });

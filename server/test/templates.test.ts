@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, login, makeServer, type TestServer } from './helpers.ts';
+import { describe, expect, it } from 'vitest';
+import { call, useSession } from './helpers.ts';
 
-let s: TestServer;
-let token: string;
-beforeEach(async () => {
-  s = await makeServer();
-  token = await login(s.app);
-});
-afterEach(async () => {
-  await s.app.close();
-});
+const s = useSession();
 
-const json = (url: string, body: Record<string, unknown>) => call(s.app, 'POST', url, body, { token, kind: 'json' });
+const json = (url: string, body: Record<string, unknown>) => call(s.app, 'POST', url, body, { token: s.token, kind: 'json' });
 const listOf = async (type: number | string) => (await json('/api/api/store/templates/list', { type, storeId: 1 })).data;
 
 describe('store templates', () => {
@@ -60,7 +52,7 @@ describe('platform lines', () => {
 });
 
 describe('feedback', () => {
-  const send = (comment: string) => call(s.app, 'POST', '/api/api/complaint/create/store', { comment }, { token });
+  const send = (comment: string) => call(s.app, 'POST', '/api/api/complaint/create/store', { comment }, { token: s.token });
 
   it.each([
     ['20 characters', '问'.repeat(20), 20000],

@@ -220,6 +220,29 @@ function readDraft(b: DraftBody): Draft {
   };
 }
 
+/** The product columns a draft fills, in order, with their values: create and edit write the same ones. */
+function draftColumns(d: Draft): Record<string, string | number | null> {
+  return {
+    name: d.name,
+    value_fen: d.valueFen,
+    store_subsidy_fen: d.storeSubsidyFen,
+    price_fen: d.priceFen,
+    num_discount: d.numDiscount,
+    benefit_method: d.benefitMethod,
+    buy_time_limit: d.buyTimeLimit,
+    need_reserve: d.needReserve,
+    m_name: d.mName,
+    m_desc: d.mDesc,
+    start_time: d.startTime,
+    expire_time: d.expireTime,
+    img_url: d.imgUrl,
+    img_url_list: JSON.stringify(d.imgUrlList),
+    foods_json: d.foodsJson,
+    food_desc: d.foodDesc,
+    extra_json: JSON.stringify(d.extra),
+  };
+}
+
 const COUPONS_OF = `
   SELECT pc.*, pl.name AS platform_name FROM product_coupons pc JOIN platforms pl ON pl.id = pc.platform_id
   WHERE pc.product_id = ? AND pc.deleted_at IS NULL ORDER BY pc.id`;
@@ -264,38 +287,16 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     const store = ownStore(ctx, account, b.storeId);
     const d = readDraft(b);
     const now = ctx.now();
+    const columns = draftColumns(d);
+    const names = Object.keys(columns);
     const productId = db.transaction(() => {
       const pid = Number(
         db
           .prepare(
-            `INSERT INTO products (store_id, type, name, value_fen, store_subsidy_fen, price_fen, num_discount, benefit_method,
-               buy_time_limit, need_reserve, m_name, m_desc, start_time, expire_time, img_url, img_url_list, foods_json, food_desc,
-               extra_json, mon_sold_num, check_status, check_comment, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, '', ?, ?)`,
+            `INSERT INTO products (store_id, type, ${names.join(', ')}, mon_sold_num, check_status, check_comment, created_at, updated_at)
+             VALUES (?, ?, ${names.map(() => '?').join(', ')}, 0, 0, '', ?, ?)`,
           )
-          .run(
-            store.id,
-            d.type,
-            d.name,
-            d.valueFen,
-            d.storeSubsidyFen,
-            d.priceFen,
-            d.numDiscount,
-            d.benefitMethod,
-            d.buyTimeLimit,
-            d.needReserve,
-            d.mName,
-            d.mDesc,
-            d.startTime,
-            d.expireTime,
-            d.imgUrl,
-            JSON.stringify(d.imgUrlList),
-            d.foodsJson,
-            d.foodDesc,
-            JSON.stringify(d.extra),
-            now,
-            now,
-          ).lastInsertRowid,
+          .run(store.id, d.type, ...Object.values(columns), now, now).lastInsertRowid,
       );
       // Every partner platform offers the product; their subsidies follow each platform's rates.
       const platforms = db.prepare('SELECT * FROM platforms ORDER BY id').all() as Array<{
@@ -323,33 +324,12 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     if (b.type !== product.type) refuse(Code.BAD_REQUEST, '不能修改商品类型');
     const d = readDraft(b);
     const now = Math.max(ctx.now(), product.updated_at + 1);
+    const columns = draftColumns(d);
     db.transaction(() => {
       db.prepare(
-        `UPDATE products SET name = ?, value_fen = ?, store_subsidy_fen = ?, price_fen = ?, num_discount = ?, benefit_method = ?,
-           buy_time_limit = ?, need_reserve = ?, m_name = ?, m_desc = ?, start_time = ?, expire_time = ?, img_url = ?,
-           img_url_list = ?, foods_json = ?, food_desc = ?, extra_json = ?, check_status = 0, check_comment = '', updated_at = ?
-         WHERE id = ?`,
-      ).run(
-        d.name,
-        d.valueFen,
-        d.storeSubsidyFen,
-        d.priceFen,
-        d.numDiscount,
-        d.benefitMethod,
-        d.buyTimeLimit,
-        d.needReserve,
-        d.mName,
-        d.mDesc,
-        d.startTime,
-        d.expireTime,
-        d.imgUrl,
-        JSON.stringify(d.imgUrlList),
-        d.foodsJson,
-        d.foodDesc,
-        JSON.stringify(d.extra),
-        now,
-        product.id,
-      );
+        `UPDATE products SET ${Object.keys(columns).map((name) => `${name} = ?`).join(', ')},
+           check_status = 0, check_comment = '', updated_at = ? WHERE id = ?`,
+      ).run(...Object.values(columns), now, product.id);
       const rows = db.prepare(
         `SELECT pc.id, pl.platform_subsidy_bp, pl.zeb_subsidy_bp FROM product_coupons pc JOIN platforms pl ON pl.id = pc.platform_id
          WHERE pc.product_id = ? AND pc.deleted_at IS NULL`,
