@@ -63,6 +63,21 @@ test.describe('login screen', () => {
     expect(snapshot.storeInfo.name).toBe('川味坊(春熙路店)');
   });
 
+  test('a reload on a pushed page opens it over the home tab, so going back leads home', async ({ page }) => {
+    await login(page, 'demo', 'demo123');
+    const home = page.locator(homeTab);
+    await expect(home.locator('.food-card').first()).toBeVisible();
+    const name = (await home.locator('.food-card .food-card__name').first().textContent())!;
+    await home.locator('.food-card').first().tap();
+    const detail = page.locator('[data-page="pages/home/goodsDetail"]');
+    await expect(detail.locator('.goods-detail__name')).toHaveText(name);
+    await page.reload();
+    await expect(detail.locator('.goods-detail__name')).toHaveText(name);
+    await detail.getByText('返回').tap();
+    await expect(home).toBeVisible();
+    await expect(page.getByText('商铺', { exact: true })).toBeVisible();
+  });
+
   test('both fields empty shows only the account message', async ({ page }) => {
     await page.goto('/');
     await page.getByText('登 录', { exact: true }).tap();

@@ -47,6 +47,8 @@ describe('state snapshot', () => {
     const restored = useAppState();
     expect(restored.storeInfo).toEqual({ id: 7, name: '七号店' });
     expect(restored.balance).toBe(12.5);
+    // The saved timer handle belonged to the unloaded page: it is not restored.
+    expect(restored.task.orderTask).toBeNull();
     expect(log).toHaveBeenCalledWith('重新刷新了', expect.objectContaining({ balance: 12.5 }));
     log.mockRestore();
     second.unmount();

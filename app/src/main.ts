@@ -5,12 +5,23 @@ import { createPinia } from 'pinia';
 import App from './App.vue';
 import './styles.css';
 import { buildPageDefs } from './pages';
-import { addressPage, enableBrowserHistory, getPageDef, reLaunch, registerPages, unlockAudioOnFirstTap } from '@/platform';
+import {
+  addressPage,
+  enableBrowserHistory,
+  getPageDef,
+  navigateTo,
+  reLaunch,
+  registerPages,
+  unlockAudioOnFirstTap,
+} from '@/platform';
+import orderTask from '@/service/orderTask';
+import { getToken } from '@/util/request';
 import { PopShowToastTips, foodCardFilter, formatTime, getNowFormatDate, hideMiddle } from '@/util/format';
 import { md5 } from '@/util/md5';
 import logger from '@/util/logger';
 import { runUpdateCheck } from '@/service/updateCheck';
 
+const HOME = '/pages/home/home';
 const app = createApp(App);
 
 // 1. Helpers, logger and MD5 for every template; the global picture uploader, where it exists.
@@ -23,7 +34,9 @@ Object.assign(app.config.globalProperties, {
   md5,
   logger,
 });
-const uploader = import.meta.glob<Component>('./components/upload-Products-Imgs/index.vue', { import: 'default' });
+const uploader = import.meta.glob<Component>('./components/upload-Products-Imgs/index.vue', {
+  import: 'default',
+});
 // eslint-disable-next-line vue/component-definition-name-casing -- the widget's registered name
 for (const load of Object.values(uploader)) app.component('uploadProductsImgs', defineAsyncComponent(load));
 
@@ -38,8 +51,19 @@ app.mount('#app');
 // 4. The update check, once per launch, independent of any login.
 runUpdateCheck();
 
-// 5. The entry page, or the page in the address after a reload.
+// 5. The entry page, or the page in the address after a reload: a tab page alone, any other page over the home
+// tab, so that its back action has somewhere to go. The restored session polls for bookings again at once.
 enableBrowserHistory();
-const address = addressPage();
-const reopened = address && getPageDef(address.split('?')[0]) && !address.startsWith('/pages/login');
-void reLaunch({ url: reopened ? address : '/pages/login' });
+void openFirstPage();
+
+async function openFirstPage(): Promise<void> {
+  const address = addressPage();
+  const def = address ? getPageDef(address.split('?')[0]) : undefined;
+  if (!def || def.path === 'pages/login') return reLaunch({ url: '/pages/login' });
+  if (def.isTab) await reLaunch({ url: address });
+  else {
+    await reLaunch({ url: HOME });
+    await navigateTo({ url: address });
+  }
+  if (getToken()) orderTask.start();
+}

@@ -106,8 +106,12 @@ export function runPreviewAction(action: PreviewAction, url: string): Promise<vo
 
 /** Opens the full-screen preview over the pictures, starting at `current`; resolves once it has closed. */
 export async function previewImage({ urls, current = 0 }: PreviewImageOptions): Promise<void> {
-  const images = urls.filter((u) => typeof u === 'string' && u !== '');
+  const usable = (u: unknown): u is string => typeof u === 'string' && u !== '';
+  const images = urls.filter(usable);
   if (!images.length) return;
+  // The start counts among the pictures kept: empty entries before it move it forward.
+  const wanted = Math.trunc(current) || 0;
+  current = urls.slice(0, Math.max(0, wanted)).filter(usable).length;
   const [{ ImagePreview }, { ActionSheet }] = await Promise.all([
     import('vant/es/image-preview'),
     import('vant/es/action-sheet'),

@@ -1,7 +1,7 @@
 // Page lifecycle composables, called in a page's setup. They attach to the page entry that hosts the component.
 import { inject, type InjectionKey } from 'vue';
 import type { HookName, PageEntry, PageQuery } from './navigation';
-import { fire, setRefreshing, topEntry } from './navigation';
+import { fire, setRefreshing, stack, tabEntries, topEntry } from './navigation';
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
 
@@ -32,8 +32,11 @@ export function startPullDownRefresh(): void {
   fire(entry, 'pullDownRefresh');
 }
 
-/** Ends the pull-down refresh of the top page. */
+/**
+ * Ends the pull-down refresh. Pages call it from a timer or an answer, when another page may be on top, so it
+ * ends the refresh of every page that has one running.
+ */
 export function stopPullDownRefresh(): void {
-  const entry = topEntry.value;
-  if (entry) setRefreshing(entry, false);
+  for (const entry of [...tabEntries.values(), ...stack])
+    if (entry.refreshing.value) setRefreshing(entry, false);
 }

@@ -144,6 +144,18 @@ describe('lifecycle', () => {
   });
 });
 
+describe('pull-down refresh', () => {
+  it('stopping ends the refresh of the page that started it, even under another page', async () => {
+    const { startPullDownRefresh, stopPullDownRefresh } = await import('./lifecycle');
+    startPullDownRefresh();
+    const home = getCurrentPages()[0];
+    expect(home.refreshing.value).toBe(true);
+    await navigateTo({ url: '/pages/home/detail' });
+    stopPullDownRefresh();
+    expect(home.refreshing.value).toBe(false);
+  });
+});
+
 describe('browser history', () => {
   it('parses relative and absolute URLs', () => {
     expect(parseUrl('./addBank?x=1', 'pages/mine/bankCard')).toEqual({ path: 'pages/mine/addBank', query: { x: '1' } });

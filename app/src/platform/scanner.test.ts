@@ -83,7 +83,9 @@ describe('scanCode', () => {
     await flushPromises();
     expect(overlay()!.textContent).toContain('未检测到可用的相机');
     expect(button('从相册选择')).toBeTruthy();
-    expect(scanCode()).toBe(scan);
+    // A second scan asked for while this one is open gets nothing, and this one stays open.
+    expect(await scanCode()).toBeNull();
+    expect(overlay()).not.toBeNull();
     button('关闭')!.click();
     expect(await scan).toBeNull();
     expect(overlay()).toBeNull();

@@ -125,10 +125,12 @@ async function openScanner(): Promise<string | null> {
 
 /**
  * Scans a QR code: resolves with its text, or null when the merchant closes the scanner or it cannot start.
- * A scan asked for while one is open answers with that one.
+ * Each scan is its own: one asked for while another is open (a second tap on the scan icon) gets null at once,
+ * so one code is never handed out twice.
  */
 export function scanCode(): Promise<string | null> {
-  active ??= openScanner()
+  if (active) return Promise.resolve(null);
+  active = openScanner()
     .catch((err: unknown) => {
       logger.warn('scanner failed', err);
       return null;

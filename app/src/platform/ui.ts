@@ -40,6 +40,8 @@ function createVantDriver(): UiDriver {
   allowMultipleToast(true);
   let toastHandle: ToastHandle | null = null;
   let loadingHandle: ToastHandle | null = null;
+  /** The kit shows one dialog at a time; later dialogs wait for the earlier ones to be answered. */
+  let dialogs: Promise<unknown> = Promise.resolve();
   const closeLoading = () => {
     loadingHandle?.close();
     loadingHandle = null;
@@ -51,7 +53,8 @@ function createVantDriver(): UiDriver {
       toastHandle?.close();
       toastHandle = vantToast({
         message: title,
-        type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text',
+        type:
+          icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text',
         position,
         duration,
         forbidClick: false,
@@ -63,22 +66,31 @@ function createVantDriver(): UiDriver {
       toastHandle = null;
     },
     modal({ title, content, showCancel, confirmText, cancelText }) {
-      return showDialog({
-        title: title || undefined,
-        message: content,
-        showCancelButton: showCancel,
-        confirmButtonText: confirmText,
-        cancelButtonText: cancelText,
-        confirmButtonColor: '#ff6a00',
-        className: 'app-modal',
-      }).then(
-        () => ({ confirm: true, cancel: false }),
-        () => ({ confirm: false, cancel: true }),
+      const shown = dialogs.then(() =>
+        showDialog({
+          title: title || undefined,
+          message: content,
+          showCancelButton: showCancel,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          confirmButtonColor: '#ff6a00',
+          className: 'app-modal',
+        }).then(
+          (): ModalResult => ({ confirm: true, cancel: false }),
+          (): ModalResult => ({ confirm: false, cancel: true }),
+        ),
       );
+      dialogs = shown;
+      return shown;
     },
     showLoading(text) {
       closeLoading();
-      loadingHandle = showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'app-loading' });
+      loadingHandle = showLoadingToast({
+        message: text,
+        forbidClick: true,
+        duration: 0,
+        className: 'app-loading',
+      });
     },
     hideLoading() {
       closeLoading();
@@ -129,4 +141,3 @@ export function showLoading(text: string): void {
 export function hideLoading(): void {
   ui().hideLoading();
 }
-
