@@ -1,7 +1,7 @@
 // The application state: one store shared by every screen, read and written directly.
 import { defineStore } from 'pinia';
 import type { AccountInfo, StoreInfo } from '@/types';
-import { G_INFO_CASH, G_INFO_NEW, G_INFO_UP, type GoodsUpdateDraft } from './goodsDrafts';
+import { G_INFO_CASH, G_INFO_NEW, G_INFO_UP } from './goodsDrafts';
 
 /** The selected store; empty until the login screen has chosen one. */
 export type SelectedStore = Partial<StoreInfo> & { [other: string]: unknown };
@@ -27,7 +27,7 @@ export function initialState() {
     xOrderList: [] as any[],
     useInstructionTemplate: { id: '', storeId: '', templatesName: '', templatesContent: '' } as UseInstructionTemplate,
     gInfoCash: G_INFO_CASH(),
-    gInfoUp: G_INFO_UP() as GoodsUpdateDraft,
+    gInfoUp: G_INFO_UP(),
     gInfoNew: G_INFO_NEW(),
     task: { orderTask: null } as Record<string, TimerHandle>,
     /** The account record of /account/info; absent until first written. */
