@@ -18,7 +18,8 @@ function iconFontAsFile(): Plugin {
   const fontUrl = '/static/fonts/vant-icon.woff2';
   const fontFile = resolve(appDir, 'public/static/fonts/vant-icon.woff2');
   const iconCss = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/;
-  const fontFace = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\),url\([^)]*\) format\("woff"\)/;
+  const fontFace =
+    /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\),url\([^)]*\) format\("woff"\)/;
   return {
     name: 'icon-font-as-file',
     enforce: 'pre',

@@ -54,10 +54,21 @@ async function demo(server: { url: string }) {
   const { token, stores } = res.data;
   const storeId = stores[0].id;
   const list = async (status: number, pageSize = 50) =>
-    (await client.get<ApiEnvelope<{ list: Order[] }>>('/api/api/order/store', { storeId, status, pageIndex: 1, pageSize }, token)).data
-      .list;
+    (
+      await client.get<ApiEnvelope<{ list: Order[] }>>(
+        '/api/api/order/store',
+        { storeId, status, pageIndex: 1, pageSize },
+        token,
+      )
+    ).data.list;
   const detail = async (kind: 'book' | 'used', id: number) =>
-    (await client.get<ApiEnvelope<Detail>>(`/api/api/goods/store/order/${kind}/detail/${id}`, undefined, token)).data;
+    (
+      await client.get<ApiEnvelope<Detail>>(
+        `/api/api/goods/store/order/${kind}/detail/${id}`,
+        undefined,
+        token,
+      )
+    ).data;
   return { client, token, storeId, list, detail };
 }
 
@@ -109,7 +120,10 @@ test.describe('orders', () => {
     await expect(cards(page)).toHaveCount(6);
   });
 
-  test('a booking and a credited order open their details with the server\'s figures', async ({ page, server }) => {
+  test("a booking and a credited order open their details with the server's figures", async ({
+    page,
+    server,
+  }) => {
     const { list, detail } = await demo(server);
     // A meal package with a queue number where the first page has one: every block of the detail is filled.
     const firstPage = (await list(2)).slice(0, 6);
@@ -125,18 +139,27 @@ test.describe('orders', () => {
     await expect(bookPage.locator('.nav-bar__title')).toHaveText('订单详情');
     await expect(bookPage).toContainText(`订单号：${bookDetail.orderCode}`);
     await expect(bookPage).toContainText(`预约时间：${shanghai(bookDetail.bookTime, '.')}`);
-    await expect(bookPage.locator('.order-detail__buy')).toHaveText(`X${bookDetail.buyNum}￥${yuan(bookDetail.couponPrice)}`);
+    await expect(bookPage.locator('.order-detail__buy')).toHaveText(
+      `X${bookDetail.buyNum}￥${yuan(bookDetail.couponPrice)}`,
+    );
     await expect(bookPage.locator('.order-detail__money-row')).toHaveText([
       `用户支付￥${yuan(bookDetail.couponPrice)}`,
       `平台佣金-￥${yuan(bookDetail.zebCouponCommissionAmount)}`,
     ]);
-    await expect(bookPage.locator('.order-detail__income')).toHaveText(`实际收入：${yuan(bookDetail.storeCouponProfitAmount)}`);
+    await expect(bookPage.locator('.order-detail__income')).toHaveText(
+      `实际收入：${yuan(bookDetail.storeCouponProfitAmount)}`,
+    );
     if (bookDetail.bookId) {
-      await expect(bookPage.locator('.order-detail__origin')).toHaveText(`订单来源：${bookDetail.platformName}${bookDetail.bookId}号`);
+      await expect(bookPage.locator('.order-detail__origin')).toHaveText(
+        `订单来源：${bookDetail.platformName}${bookDetail.bookId}号`,
+      );
     }
-    const dishes = bookDetail.foodsJson ? (JSON.parse(bookDetail.foodsJson) as { name: string; num: number }[]) : [];
+    const dishes = bookDetail.foodsJson
+      ? (JSON.parse(bookDetail.foodsJson) as { name: string; num: number }[])
+      : [];
     await expect(bookPage.locator('.order-foods__row')).toHaveCount(dishes.length);
-    if (dishes.length) await expect(bookPage.locator('.order-foods__row').first()).toContainText(`*${dishes[0].num}`);
+    if (dishes.length)
+      await expect(bookPage.locator('.order-foods__row').first()).toContainText(`*${dishes[0].num}`);
     await shot(page, 'orders-booking-detail');
     await bookPage.locator('.nav-bar__left').tap();
     await expect(page.locator(ordersTab)).toBeVisible();
@@ -147,16 +170,22 @@ test.describe('orders', () => {
     await usedCard.tap();
     const usedPage = page.locator('[data-page="pages/order/orderDetails"]');
     await expect(usedPage).toContainText(`完成时间：${shanghai(usedDetail.useTime, '-')}`);
-    await expect(usedPage.locator('.order-detail__income')).toHaveText(`实际收入：${yuan(usedDetail.storeCouponProfitAmount)}`);
+    await expect(usedPage.locator('.order-detail__income')).toHaveText(
+      `实际收入：${yuan(usedDetail.storeCouponProfitAmount)}`,
+    );
     await expect(usedPage.locator('.order-detail__money-row').nth(1)).toHaveText(
       `平台佣金-￥${yuan(usedDetail.zebCouponCommissionAmount)}`,
     );
-    if (usedDetail.bookId) await expect(usedPage.locator('.order-detail__origin')).toHaveText(`订单来源：${used.platformName}`);
+    if (usedDetail.bookId)
+      await expect(usedPage.locator('.order-detail__origin')).toHaveText(`订单来源：${used.platformName}`);
     else await expect(usedPage.locator('.order-detail__origin')).toHaveCount(0);
     await shot(page, 'orders-credited-detail', { fullPage: true });
   });
 
-  test('rejecting a booking with a preset reason: "婉拒成功:…" and the server keeps the reason', async ({ page, server }) => {
+  test('rejecting a booking with a preset reason: "婉拒成功:…" and the server keeps the reason', async ({
+    page,
+    server,
+  }) => {
     const { list } = await demo(server);
     const first = (await list(2))[0];
 
@@ -201,7 +230,10 @@ test.describe('orders', () => {
     expect((await list(2)).find((o) => o.historyId === first.historyId)?.bookId).toBe(27);
   });
 
-  test('a new booking appears in "预约中" within one period and the alert sound plays', async ({ page, server }) => {
+  test('a new booking appears in "预约中" within one period and the alert sound plays', async ({
+    page,
+    server,
+  }) => {
     test.setTimeout(60_000);
     // Count the plays of the alert sound that are meant to be heard (the unlock on the first tap plays muted).
     await page.addInitScript(() => {
@@ -236,7 +268,9 @@ test.describe('orders', () => {
     const placed = await client.booking<ApiEnvelope<Order>>(storeId);
     expect(placed.code).toBe(20000);
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { alertPlays: number }).alertPlays), { timeout: 12_000 })
+      .poll(() => page.evaluate(() => (window as unknown as { alertPlays: number }).alertPlays), {
+        timeout: 12_000,
+      })
       .toBe(1);
     expect(listRequests.length - sentBefore).toBe(1);
     for (const url of listRequests) expect(new URL(url).searchParams.get('pageSize')).toBe('6');

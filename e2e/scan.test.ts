@@ -34,7 +34,14 @@ function qrVideo(text: string | null, file: string, frames = 6): void {
     for (let x = 0; x < side; x++) {
       const mx = Math.floor(x / scale) - quiet;
       const my = Math.floor(y / scale) - quiet;
-      if (text !== null && mx >= 0 && my >= 0 && mx < modules.size && my < modules.size && modules.get(my, mx)) {
+      if (
+        text !== null &&
+        mx >= 0 &&
+        my >= 0 &&
+        mx < modules.size &&
+        my < modules.size &&
+        modules.get(my, mx)
+      ) {
         luma[(top + y) * WIDTH + left + x] = 16;
       }
     }
@@ -61,7 +68,10 @@ async function demoSession(server: ServerInfo) {
 }
 
 /** A Chromium whose camera shows the QR code of `text`, with a phone page logged in as demo. */
-async function phoneWithCamera(server: ServerInfo, text: string | null): Promise<{ browser: Browser; page: Page }> {
+async function phoneWithCamera(
+  server: ServerInfo,
+  text: string | null,
+): Promise<{ browser: Browser; page: Page }> {
   const file = path.join(dir, `code-${Date.now()}.y4m`);
   qrVideo(text, file);
   const browser = await launchChromium([
@@ -85,7 +95,9 @@ test.afterAll(() => {
 });
 
 test.describe('redemption by scan', () => {
-  test('a scanned coupon is redeemed once; the same code again shows the server refusal', async ({ server }) => {
+  test('a scanned coupon is redeemed once; the same code again shows the server refusal', async ({
+    server,
+  }) => {
     const { client, storeId, balance } = await demoSession(server);
     const coupons = await client.coupons<DevCoupon[]>(storeId);
     expect(coupons.length).toBeGreaterThan(0);
@@ -117,7 +129,9 @@ test.describe('redemption by scan', () => {
       await expect(refusal).toContainText('该优惠券已使用');
       await shot(page, 'scan-used-again');
       expect(await balance()).toBe(after);
-      expect((await client.coupons<DevCoupon[]>(storeId)).some((c) => c.couponNo === coupon.couponNo)).toBe(false);
+      expect((await client.coupons<DevCoupon[]>(storeId)).some((c) => c.couponNo === coupon.couponNo)).toBe(
+        false,
+      );
     } finally {
       await browser.close();
     }

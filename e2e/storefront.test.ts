@@ -28,19 +28,26 @@ interface Goods {
 
 const fen = (v: number | string) => Math.round(Number(v) * 100);
 /** The money filter of the screens: two decimals, trailing zeros and point removed. */
-const money = (yuan: number) => (Math.round(yuan * 100) / 100).toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
+const money = (yuan: number) =>
+  (Math.round(yuan * 100) / 100).toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
 /** The lowest price over the platform rows, as the list shows it. */
 const listPrice = (g: Goods) =>
   Math.min(
     1000000000,
-    ...g.couponPlatforms.map((r) => fen(g.value) - fen(r.platformSubsidy) - fen(r.zebSubsidy) - fen(r.storeSubsidy)),
+    ...g.couponPlatforms.map(
+      (r) => fen(g.value) - fen(r.platformSubsidy) - fen(r.zebSubsidy) - fen(r.storeSubsidy),
+    ),
   ) / 100;
 
 async function demoGoods(server: ServerInfo): Promise<{ storeId: number; goods: Goods[] }> {
   const client = api(server);
   const { data } = await client.login('demo', 'demo123');
   const storeId = data.stores[0].id;
-  const list = await client.get<ApiEnvelope<Goods[]>>(`/api/api/goods/store/coupon/list/${storeId}`, undefined, data.token);
+  const list = await client.get<ApiEnvelope<Goods[]>>(
+    `/api/api/goods/store/coupon/list/${storeId}`,
+    undefined,
+    data.token,
+  );
   return { storeId, goods: list.data };
 }
 
@@ -52,7 +59,10 @@ async function openHome(page: Page): Promise<Locator> {
 }
 
 test.describe('store front', () => {
-  test('the home tab shows the seeded store and both lists with the server prices', async ({ page, server }) => {
+  test('the home tab shows the seeded store and both lists with the server prices', async ({
+    page,
+    server,
+  }) => {
     const { goods } = await demoGoods(server);
     const vouchers = goods.filter((g) => Number(g.type) === 1);
     const packages = goods.filter((g) => Number(g.type) === 2);
@@ -80,7 +90,9 @@ test.describe('store front', () => {
       const card = voucherCards.nth(i);
       await expect(card.locator('.voucher-card__name')).toHaveText(v.name);
       await expect(card.locator('.voucher-card__price')).toHaveText(`￥${money(listPrice(v))}`);
-      await expect(card.locator('.voucher-card__status')).toContainText(v.checkStatus === 0 ? '审核中' : '删除');
+      await expect(card.locator('.voucher-card__status')).toContainText(
+        v.checkStatus === 0 ? '审核中' : '删除',
+      );
     }
     const foodCards = home.locator('.food-card');
     await expect(foodCards).toHaveCount(packages.length);
@@ -88,8 +100,12 @@ test.describe('store front', () => {
       const card = foodCards.nth(i);
       const value = Number(p.value);
       await expect(card.locator('.food-card__name')).toHaveText(p.name);
-      await expect(card.locator('.food-card__discount')).toHaveText(`${money((listPrice(p) / value) * 10)}折`);
-      await expect(card.locator('.food-card__current')).toHaveText(`￥${money(value - Number(p.storeSubsidy))}`);
+      await expect(card.locator('.food-card__discount')).toHaveText(
+        `${money((listPrice(p) / value) * 10)}折`,
+      );
+      await expect(card.locator('.food-card__current')).toHaveText(
+        `￥${money(value - Number(p.storeSubsidy))}`,
+      );
       await expect(card.locator('.food-card__value')).toHaveText(`原价￥${money(value)}`);
     }
     // The refresh started on load has ended and its indicator has slid away.
@@ -113,9 +129,14 @@ test.describe('store front', () => {
     await expect(name).toHaveText('');
   });
 
-  test('deleting a voucher asks first, deletes it and the reloaded list no longer has it', async ({ page, server }) => {
+  test('deleting a voucher asks first, deletes it and the reloaded list no longer has it', async ({
+    page,
+    server,
+  }) => {
     const { goods } = await demoGoods(server);
-    const target = goods.find((g) => Number(g.type) === 1 && g.checkStatus === 1 && g.couponPlatforms.length > 1)!;
+    const target = goods.find(
+      (g) => Number(g.type) === 1 && g.checkStatus === 1 && g.couponPlatforms.length > 1,
+    )!;
     expect(target).toBeTruthy();
     const home = await openHome(page);
     const cards = home.locator('.voucher-card').filter({ hasText: target.name });
@@ -137,7 +158,12 @@ test.describe('store front', () => {
     const { goods } = await demoGoods(server);
     const target = goods.find((g) => Number(g.type) === 1 && g.checkStatus !== 0)!;
     const home = await openHome(page);
-    await home.locator('.voucher-card').filter({ hasText: target.name }).first().getByRole('button', { name: '删除' }).tap();
+    await home
+      .locator('.voucher-card')
+      .filter({ hasText: target.name })
+      .first()
+      .getByRole('button', { name: '删除' })
+      .tap();
     await page.locator('.app-modal').getByRole('button', { name: '取消' }).tap();
     await expect(page.locator('.app-modal')).toBeHidden();
     const after = await demoGoods(server);
@@ -159,8 +185,13 @@ test.describe('store front', () => {
     const rows = detail.locator('.goods-detail__table tbody tr');
     await expect(rows).toHaveCount(target.couponPlatforms.length);
     for (const [i, r] of target.couponPlatforms.entries()) {
-      const sale = (fen(target.value) - fen(r.storeSubsidy) - fen(r.platformSubsidy) - fen(r.zebSubsidy)) / 100;
-      await expect(rows.nth(i).locator('td')).toHaveText([r.platformName, `￥${money(Number(r.storeSubsidy))}`, `¥${money(sale)}`]);
+      const sale =
+        (fen(target.value) - fen(r.storeSubsidy) - fen(r.platformSubsidy) - fen(r.zebSubsidy)) / 100;
+      await expect(rows.nth(i).locator('td')).toHaveText([
+        r.platformName,
+        `￥${money(Number(r.storeSubsidy))}`,
+        `¥${money(sale)}`,
+      ]);
     }
     await expect(detail.locator('.v-explain textarea')).toHaveValue(target.mDesc.replace(/\r\n/g, '\n'));
     await expect(detail.locator('.van-swipe__indicator').first()).toBeVisible();
@@ -209,7 +240,12 @@ test.describe('store front', () => {
     const { goods } = await demoGoods(server);
     const target = goods.find((g) => Number(g.type) === 1)!;
     const home = await openHome(page);
-    await home.locator('.voucher-card').filter({ hasText: target.name }).first().locator('.voucher-card__main').tap();
+    await home
+      .locator('.voucher-card')
+      .filter({ hasText: target.name })
+      .first()
+      .locator('.voucher-card__main')
+      .tap();
 
     const detail = page.locator(voucherDetail);
     await expect(detail.getByText('商品详情')).toBeVisible();

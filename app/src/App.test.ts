@@ -8,7 +8,10 @@ import { counterPage, freshState, pageDef, settle } from '../test/testPlatform';
 beforeEach(() => {
   sessionStorage.clear();
   resetNavigation();
-  registerPages([pageDef('pages/login', counterPage('login')), pageDef('pages/home/home', counterPage('home'))]);
+  registerPages([
+    pageDef('pages/login', counterPage('login')),
+    pageDef('pages/home/home', counterPage('home')),
+  ]);
 });
 
 async function mountAppAt(url: string) {

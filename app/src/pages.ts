@@ -69,7 +69,12 @@ export const TAB_BAR: TabItem[] = [
   },
 ];
 
-export const QUIT_PAGES: readonly string[] = ['pages/login', 'pages/home/home', 'pages/order/order', 'pages/mine/mine'];
+export const QUIT_PAGES: readonly string[] = [
+  'pages/login',
+  'pages/home/home',
+  'pages/order/order',
+  'pages/mine/mine',
+];
 
 export const TITLE_BAR_PAGES: readonly string[] = [
   'pages/mine/collectExpendDetail',

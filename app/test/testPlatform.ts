@@ -69,7 +69,11 @@ export function counterPage(label: string): Component {
     name: `Counter-${label}`,
     data: () => ({ count: 0 }),
     render() {
-      return h('button', { class: `counter-${label}`, onClick: () => this.count++ }, `${label}:${this.count}`);
+      return h(
+        'button',
+        { class: `counter-${label}`, onClick: () => this.count++ },
+        `${label}:${this.count}`,
+      );
     },
   });
 }

@@ -33,7 +33,12 @@ export type { ServerOptions } from './context.ts';
  * comment. Returns false when the product is not under review. Demo mode runs it by itself after
  * `reviewDelayMs`; tests call it.
  */
-export function reviewProduct(app: FastifyInstance, productId: number, approve: boolean, comment?: string): boolean {
+export function reviewProduct(
+  app: FastifyInstance,
+  productId: number,
+  approve: boolean,
+  comment?: string,
+): boolean {
   return runReview(app.ctx, productId, approve, comment);
 }
 
@@ -79,7 +84,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: opts.logger ? { level: 'info' } : false,
     bodyLimit: 256 * 1024,
     schemaErrorFormatter,
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, allowUnionTypes: true } },
+    ajv: {
+      customOptions: {
+        coerceTypes: 'array',
+        removeAdditional: true,
+        useDefaults: true,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
   });
   app.decorate('ctx', ctx);
   app.decorateRequest('account', null);

@@ -40,7 +40,9 @@ export function authenticate(ctx: Ctx, request: FastifyRequest): AccountRow {
   const token = tokenOf(request);
   if (!token || token.length > 200) refuse(Code.NO_TOKEN, '请先登录');
   const row = ctx.db
-    .prepare('SELECT a.*, t.expires_at AS token_expires_at FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ?')
+    .prepare(
+      'SELECT a.*, t.expires_at AS token_expires_at FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ?',
+    )
     .get(sha256(token)) as (AccountRow & { token_expires_at: number }) | undefined;
   if (!row) refuse(Code.NO_TOKEN, '登录信息无效，请重新登录');
   if (row.token_expires_at <= ctx.now()) refuse(Code.TOKEN_EXPIRED, '登录已过期，请重新登录');
@@ -56,8 +58,7 @@ export function requireAccount(request: FastifyRequest): AccountRow {
 /** Throttle of repeated failures (logins, trade passwords), keyed by purpose and account. */
 export function checkLock(ctx: Ctx, key: string, what: string): void {
   const row = ctx.db.prepare('SELECT locked_until FROM throttle WHERE key = ?').get(key) as
-    | { locked_until: number }
-    | undefined;
+    { locked_until: number } | undefined;
   const now = ctx.now();
   if (row && row.locked_until > now) {
     const minutes = Math.max(1, Math.ceil((row.locked_until - now) / 60));
@@ -69,8 +70,7 @@ export function checkLock(ctx: Ctx, key: string, what: string): void {
 export function recordFailure(ctx: Ctx, key: string): number {
   const now = ctx.now();
   const row = ctx.db.prepare('SELECT failures, locked_until FROM throttle WHERE key = ?').get(key) as
-    | { failures: number; locked_until: number }
-    | undefined;
+    { failures: number; locked_until: number } | undefined;
   // A lock that has run out starts a fresh count.
   const failures = (row && row.locked_until <= now && row.locked_until !== 0 ? 0 : (row?.failures ?? 0)) + 1;
   const lockedUntil = failures >= MAX_FAILURES ? now + LOCK_SECONDS : 0;
@@ -94,7 +94,12 @@ export function storesOf(ctx: Ctx, accountId: number): StoreRow[] {
 
 /** The store with that id, only when it belongs to the account; otherwise a refusal. */
 export function ownStore(ctx: Ctx, account: AccountRow, storeId: unknown): StoreRow {
-  const id = typeof storeId === 'number' ? storeId : typeof storeId === 'string' && /^\d+$/.test(storeId) ? Number(storeId) : NaN;
+  const id =
+    typeof storeId === 'number'
+      ? storeId
+      : typeof storeId === 'string' && /^\d+$/.test(storeId)
+        ? Number(storeId)
+        : NaN;
   if (!Number.isSafeInteger(id) || id <= 0) refuse(Code.BAD_REQUEST, '请选择商铺');
   const store = ctx.db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined;
   if (!store || store.account_id !== account.id) refuse(Code.FORBIDDEN, '无权操作该商铺');

@@ -4,7 +4,12 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifySchemaValidationError, SchemaErrorDataVar } from 'fastify/types/schema.js';
 import { Code, Refusal } from './envelope.ts';
 
-const WHERE: Record<string, string> = { body: '请求体', querystring: '查询参数', params: '路径参数', headers: '请求头' };
+const WHERE: Record<string, string> = {
+  body: '请求体',
+  querystring: '查询参数',
+  params: '路径参数',
+  headers: '请求头',
+};
 
 function fieldName(e: FastifySchemaValidationError): string {
   const p = e.instancePath.replace(/^\//, '').replace(/\//g, '.');
@@ -49,7 +54,10 @@ function describe(e: FastifySchemaValidationError): string {
   }
 }
 
-export function schemaErrorFormatter(errors: FastifySchemaValidationError[], dataVar: SchemaErrorDataVar): Error {
+export function schemaErrorFormatter(
+  errors: FastifySchemaValidationError[],
+  dataVar: SchemaErrorDataVar,
+): Error {
   const first = errors[0];
   const where = WHERE[dataVar] ?? '';
   const text = first ? describe(first) : '请求参数无效';
@@ -84,7 +92,10 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
     void reply.code(200).send({ code: known[0], msg: known[1], data: null });
     return;
   }
-  if (error instanceof SyntaxError || (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)) {
+  if (
+    error instanceof SyntaxError ||
+    (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)
+  ) {
     // Anything else the HTTP layer rejected as the client's fault (bad JSON, bad multipart framing).
     void reply.code(200).send({ code: Code.BAD_REQUEST, msg: '请求格式错误', data: null });
     return;

@@ -18,7 +18,14 @@ export interface DemoAccount {
 }
 
 export const DEMO_ACCOUNTS: DemoAccount[] = [
-  { username: 'demo', password: 'demo123', tradePassword: '123456', phone: '13800000001', nickname: '林掌柜', stores: ['好味小馆'] },
+  {
+    username: 'demo',
+    password: 'demo123',
+    tradePassword: '123456',
+    phone: '13800000001',
+    nickname: '林掌柜',
+    stores: ['好味小馆'],
+  },
   {
     username: 'chain',
     password: 'demo123',
@@ -27,7 +34,14 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     nickname: '川味坊',
     stores: ['川味坊(春熙路店)', '川味坊(天府广场店)'],
   },
-  { username: 'nostore', password: 'demo123', tradePassword: null, phone: '13800000003', nickname: '新商户', stores: [] },
+  {
+    username: 'nostore',
+    password: 'demo123',
+    tradePassword: null,
+    phone: '13800000003',
+    nickname: '新商户',
+    stores: [],
+  },
 ];
 
 /** Pictures under server/assets, served at /api/uploads/seed/<file>. */
@@ -51,7 +65,19 @@ export function seedIfEmpty(db: DB, nowSeconds: number): boolean {
   return true;
 }
 
-const STORES: Record<string, { address: string; phones: string; start: string; end: string; img: string; desc: string; rating: number; category: string }> = {
+const STORES: Record<
+  string,
+  {
+    address: string;
+    phones: string;
+    start: string;
+    end: string;
+    img: string;
+    desc: string;
+    rating: number;
+    category: string;
+  }
+> = {
   好味小馆: {
     address: '成都市锦江区红星路三段88号',
     phones: '028-86661234,13800000001',
@@ -91,7 +117,16 @@ export const PLATFORMS = [
   { id: 3, name: '城市优品', platformBp: 0, zebBp: 100, commissionBp: 400 },
 ];
 
-export const CATEGORIES = ['美食', '火锅', '烧烤', '甜品饮品', '休闲娱乐', '丽人美发', '生活服务', '酒店住宿'];
+export const CATEGORIES = [
+  '美食',
+  '火锅',
+  '烧烤',
+  '甜品饮品',
+  '休闲娱乐',
+  '丽人美发',
+  '生活服务',
+  '酒店住宿',
+];
 
 const COMMON_LINES: Record<number, string[]> = {
   1: [
@@ -144,9 +179,37 @@ const VOUCHER_DESC = '1.本券不可兑换现金，不设找零\r\n2.每桌限�
 const PACKAGE_DESC = '1.请提前1小时预约\r\n2.套餐内菜品不可替换\r\n3.仅限堂食，不提供外带';
 
 const PRODUCTS: SeedProduct[] = [
-  { store: '好味小馆', type: 1, value: 50, storeSubsidy: 5, checkStatus: 1, platforms: [1, 2, 3], sold: 128, desc: VOUCHER_DESC },
-  { store: '好味小馆', type: 1, value: 100, storeSubsidy: 12, checkStatus: 1, platforms: [1, 2], sold: 64, buyLimit: 5, desc: VOUCHER_DESC },
-  { store: '好味小馆', type: 1, value: 30, storeSubsidy: 3, checkStatus: 0, platforms: [1, 3], sold: 0, desc: VOUCHER_DESC },
+  {
+    store: '好味小馆',
+    type: 1,
+    value: 50,
+    storeSubsidy: 5,
+    checkStatus: 1,
+    platforms: [1, 2, 3],
+    sold: 128,
+    desc: VOUCHER_DESC,
+  },
+  {
+    store: '好味小馆',
+    type: 1,
+    value: 100,
+    storeSubsidy: 12,
+    checkStatus: 1,
+    platforms: [1, 2],
+    sold: 64,
+    buyLimit: 5,
+    desc: VOUCHER_DESC,
+  },
+  {
+    store: '好味小馆',
+    type: 1,
+    value: 30,
+    storeSubsidy: 3,
+    checkStatus: 0,
+    platforms: [1, 3],
+    sold: 0,
+    desc: VOUCHER_DESC,
+  },
   {
     store: '好味小馆',
     type: 1,
@@ -232,7 +295,16 @@ const PRODUCTS: SeedProduct[] = [
     pictures: ['food-4.svg', 'food-1.svg'],
     desc: PACKAGE_DESC,
   },
-  { store: '川味坊(春熙路店)', type: 1, value: 80, storeSubsidy: 10, checkStatus: 1, platforms: [1, 2], sold: 33, desc: VOUCHER_DESC },
+  {
+    store: '川味坊(春熙路店)',
+    type: 1,
+    value: 80,
+    storeSubsidy: 10,
+    checkStatus: 1,
+    platforms: [1, 2],
+    sold: 33,
+    desc: VOUCHER_DESC,
+  },
   {
     store: '川味坊(春熙路店)',
     type: 2,
@@ -250,15 +322,43 @@ const PRODUCTS: SeedProduct[] = [
     pictures: ['food-1.svg'],
     desc: PACKAGE_DESC,
   },
-  { store: '川味坊(天府广场店)', type: 1, value: 60, storeSubsidy: 6, checkStatus: 1, platforms: [2, 3], sold: 12, desc: VOUCHER_DESC },
-  { store: '川味坊(天府广场店)', type: 1, value: 150, storeSubsidy: 20, checkStatus: 0, platforms: [1, 2, 3], sold: 0, desc: VOUCHER_DESC },
+  {
+    store: '川味坊(天府广场店)',
+    type: 1,
+    value: 60,
+    storeSubsidy: 6,
+    checkStatus: 1,
+    platforms: [2, 3],
+    sold: 12,
+    desc: VOUCHER_DESC,
+  },
+  {
+    store: '川味坊(天府广场店)',
+    type: 1,
+    value: 150,
+    storeSubsidy: 20,
+    checkStatus: 0,
+    platforms: [1, 2, 3],
+    sold: 0,
+    desc: VOUCHER_DESC,
+  },
 ];
 
 const TEMPLATES: Array<{ store: string; type: 1 | 2; name: string; content: string }> = [
   { store: '好味小馆', type: 1, name: '代金券通用说明', content: VOUCHER_DESC },
-  { store: '好味小馆', type: 1, name: '节假日说明', content: '1.周末及法定节假日通用\r\n2.不可与店内其他优惠同享' },
+  {
+    store: '好味小馆',
+    type: 1,
+    name: '节假日说明',
+    content: '1.周末及法定节假日通用\r\n2.不可与店内其他优惠同享',
+  },
   { store: '好味小馆', type: 2, name: '套餐通用说明', content: PACKAGE_DESC },
-  { store: '好味小馆', type: 2, name: '包间套餐说明', content: '1.请提前1小时预约\r\n2.包间需另付服务费\r\n3.每张券限2人使用' },
+  {
+    store: '好味小馆',
+    type: 2,
+    name: '包间套餐说明',
+    content: '1.请提前1小时预约\r\n2.包间需另付服务费\r\n3.每张券限2人使用',
+  },
   { store: '川味坊(春熙路店)', type: 1, name: '代金券说明', content: VOUCHER_DESC },
   { store: '川味坊(春熙路店)', type: 2, name: '套餐说明', content: PACKAGE_DESC },
   { store: '川味坊(天府广场店)', type: 1, name: '代金券说明', content: VOUCHER_DESC },
@@ -296,40 +396,50 @@ function seed(db: DB, now: number): void {
   const storeIds = new Map<string, { id: number; accountId: number }>();
   for (const a of DEMO_ACCOUNTS) {
     const accountId = Number(
-      insAccount.run(a.username, a.nickname, a.phone, seedHash(a.password), a.tradePassword ? seedHash(a.tradePassword) : null, now - 400 * day)
-        .lastInsertRowid,
+      insAccount.run(
+        a.username,
+        a.nickname,
+        a.phone,
+        seedHash(a.password),
+        a.tradePassword ? seedHash(a.tradePassword) : null,
+        now - 400 * day,
+      ).lastInsertRowid,
     );
     for (const name of a.stores) {
       const s = STORES[name]!;
       const id = Number(
-        insStore.run(accountId, name, s.address, s.phones, s.start, s.end, seedPicture(s.img), s.desc, s.rating, s.category, now - 300 * day)
-          .lastInsertRowid,
+        insStore.run(
+          accountId,
+          name,
+          s.address,
+          s.phones,
+          s.start,
+          s.end,
+          seedPicture(s.img),
+          s.desc,
+          s.rating,
+          s.category,
+          now - 300 * day,
+        ).lastInsertRowid,
       );
       storeIds.set(name, { id, accountId });
     }
   }
 
   for (const p of PLATFORMS) {
-    db.prepare('INSERT INTO platforms (id, name, platform_subsidy_bp, zeb_subsidy_bp, commission_bp) VALUES (?, ?, ?, ?, ?)').run(
-      p.id,
-      p.name,
-      p.platformBp,
-      p.zebBp,
-      p.commissionBp,
-    );
+    db.prepare(
+      'INSERT INTO platforms (id, name, platform_subsidy_bp, zeb_subsidy_bp, commission_bp) VALUES (?, ?, ?, ?, ?)',
+    ).run(p.id, p.name, p.platformBp, p.zebBp, p.commissionBp);
   }
   for (const c of CATEGORIES) db.prepare('INSERT INTO categories (name) VALUES (?)').run(c);
   for (const [type, lines] of Object.entries(COMMON_LINES)) {
-    for (const line of lines) db.prepare('INSERT INTO common_templates (type, content) VALUES (?, ?)').run(Number(type), line);
+    for (const line of lines)
+      db.prepare('INSERT INTO common_templates (type, content) VALUES (?, ?)').run(Number(type), line);
   }
   for (const t of TEMPLATES) {
-    db.prepare('INSERT INTO templates (store_id, type, name, content, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      storeIds.get(t.store)!.id,
-      t.type,
-      t.name,
-      t.content,
-      now - 60 * day,
-    );
+    db.prepare(
+      'INSERT INTO templates (store_id, type, name, content, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(storeIds.get(t.store)!.id, t.type, t.name, t.content, now - 60 * day);
   }
   for (const v of VERSIONS) {
     db.prepare(
@@ -340,7 +450,13 @@ function seed(db: DB, now: number): void {
   // Products with their platform coupons.
   const validFrom = startOfDay(now - 30 * day);
   const validTo = endOfDay(now + 180 * day);
-  const products: Array<{ id: number; storeId: number; priceFen: number; coupons: Array<{ id: number; platform: number }>; approved: boolean }> = [];
+  const products: Array<{
+    id: number;
+    storeId: number;
+    priceFen: number;
+    coupons: Array<{ id: number; platform: number }>;
+    approved: boolean;
+  }> = [];
   PRODUCTS.forEach((p, index) => {
     const store = storeIds.get(p.store)!;
     const valueFen =
@@ -357,7 +473,8 @@ function seed(db: DB, now: number): void {
       priceFen = valueFen - storeSubsidyFen;
       numDiscount = p.type === 2 ? ((priceFen / valueFen) * 10).toFixed(2) : '';
     }
-    const foods = p.foods?.map((f) => ({ name: f.name, price: f.price, num: f.num, totalPrice: f.price * f.num })) ?? [];
+    const foods =
+      p.foods?.map((f) => ({ name: f.name, price: f.price, num: f.num, totalPrice: f.price * f.num })) ?? [];
     const created = now - (90 - index) * day;
     const id = Number(
       db
@@ -400,8 +517,13 @@ function seed(db: DB, now: number): void {
             `INSERT INTO product_coupons (product_id, platform_id, platform_subsidy_fen, zeb_subsidy_fen, store_subsidy_fen)
              VALUES (?, ?, ?, ?, ?)`,
           )
-          .run(id, platformId, Math.round((valueFen * pl.platformBp) / 10000), Math.round((valueFen * pl.zebBp) / 10000), storeSubsidyFen)
-          .lastInsertRowid,
+          .run(
+            id,
+            platformId,
+            Math.round((valueFen * pl.platformBp) / 10000),
+            Math.round((valueFen * pl.zebBp) / 10000),
+            storeSubsidyFen,
+          ).lastInsertRowid,
       );
       return { id: couponId, platform: platformId };
     });
@@ -410,14 +532,42 @@ function seed(db: DB, now: number): void {
 
   // Sales, bookings, credited orders and the money they brought, in the order they happened.
   type Event =
-    | { kind: 'credited'; time: number; storeName: string; product: (typeof products)[number]; couponIndex: number; bookId: number; booked: boolean }
-    | { kind: 'booking'; time: number; storeName: string; product: (typeof products)[number]; couponIndex: number; bookId: number }
-    | { kind: 'unused'; time: number; storeName: string; product: (typeof products)[number]; couponIndex: number }
+    | {
+        kind: 'credited';
+        time: number;
+        storeName: string;
+        product: (typeof products)[number];
+        couponIndex: number;
+        bookId: number;
+        booked: boolean;
+      }
+    | {
+        kind: 'booking';
+        time: number;
+        storeName: string;
+        product: (typeof products)[number];
+        couponIndex: number;
+        bookId: number;
+      }
+    | {
+        kind: 'unused';
+        time: number;
+        storeName: string;
+        product: (typeof products)[number];
+        couponIndex: number;
+      }
     | { kind: 'refund'; time: number; storeName: string }
     | { kind: 'withdrawal'; time: number; storeName: string; amountFen: number; card: number };
   const events: Event[] = [];
-  const approvedOf = (storeName: string) => products.filter((p) => p.approved && p.storeId === storeIds.get(storeName)!.id);
-  const plan: Array<{ store: string; credited: number; bookings: number; unused: number; withdrawals: number[] }> = [
+  const approvedOf = (storeName: string) =>
+    products.filter((p) => p.approved && p.storeId === storeIds.get(storeName)!.id);
+  const plan: Array<{
+    store: string;
+    credited: number;
+    bookings: number;
+    unused: number;
+    withdrawals: number[];
+  }> = [
     { store: '好味小馆', credited: 10, bookings: 8, unused: 6, withdrawals: [20000, 15000] },
     { store: '川味坊(春熙路店)', credited: 3, bookings: 2, unused: 3, withdrawals: [5000] },
     { store: '川味坊(天府广场店)', credited: 3, bookings: 2, unused: 2, withdrawals: [] },
@@ -449,10 +599,22 @@ function seed(db: DB, now: number): void {
     }
     for (let i = 0; i < s.unused; i++) {
       const product = sellable[i % sellable.length]!;
-      events.push({ kind: 'unused', time: now - (i + 1) * 5 * 3600, storeName: s.store, product, couponIndex: i % product.coupons.length });
+      events.push({
+        kind: 'unused',
+        time: now - (i + 1) * 5 * 3600,
+        storeName: s.store,
+        product,
+        couponIndex: i % product.coupons.length,
+      });
     }
     s.withdrawals.forEach((amountFen, i) => {
-      events.push({ kind: 'withdrawal', time: now - (12 - i * 7) * day, storeName: s.store, amountFen, card: 0 });
+      events.push({
+        kind: 'withdrawal',
+        time: now - (12 - i * 7) * day,
+        storeName: s.store,
+        amountFen,
+        card: 0,
+      });
     });
     if (s.store === '好味小馆') events.push({ kind: 'refund', time: now - 8 * day, storeName: s.store });
   }
@@ -470,8 +632,17 @@ function seed(db: DB, now: number): void {
           `INSERT INTO bank_cards (store_id, card_code, opening_bank, bank_short, bank_card_type, color, color2, tel, bank_adress, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', ?)`,
         )
-        .run(storeId, number, bank.name, bank.short, bank.kind, bank.color, bank.color2, DEMO_ACCOUNTS.find((a) => a.stores.includes(c.store))!.phone, now - 200 * day)
-        .lastInsertRowid,
+        .run(
+          storeId,
+          number,
+          bank.name,
+          bank.short,
+          bank.kind,
+          bank.color,
+          bank.color2,
+          DEMO_ACCOUNTS.find((a) => a.stores.includes(c.store))!.phone,
+          now - 200 * day,
+        ).lastInsertRowid,
     );
     cardIds.set(c.store, [...(cardIds.get(c.store) ?? []), id]);
   }
@@ -481,8 +652,14 @@ function seed(db: DB, now: number): void {
   const commissionOf = (platformId: number) => PLATFORMS.find((p) => p.id === platformId)!.commissionBp;
   let customerTurn = 0;
   const nextCustomer = () => CUSTOMERS[customerTurn++ % CUSTOMERS.length]!;
-  let lastIncome: { storeName: string; productId: number; priceFen: number; commissionFen: number; profitFen: number; orderId: number } | null =
-    null;
+  let lastIncome: {
+    storeName: string;
+    productId: number;
+    priceFen: number;
+    commissionFen: number;
+    profitFen: number;
+    orderId: number;
+  } | null = null;
 
   for (const e of events) {
     const store = storeIds.get(e.storeName)!;
@@ -492,7 +669,12 @@ function seed(db: DB, now: number): void {
       const soldAt = e.time - 2 * day;
       const sold = sellCoupon(
         db,
-        { productId: e.product.id, productCouponId: coupon.id, storeId: store.id, priceFen: e.product.priceFen },
+        {
+          productId: e.product.id,
+          productCouponId: coupon.id,
+          storeId: store.id,
+          priceFen: e.product.priceFen,
+        },
         customer,
         soldAt,
       );
@@ -539,7 +721,13 @@ function seed(db: DB, now: number): void {
         orderId,
         time: e.time,
       });
-      lastIncome = { storeName: e.storeName, productId: e.product.id, priceFen: e.product.priceFen, ...split, orderId };
+      lastIncome = {
+        storeName: e.storeName,
+        productId: e.product.id,
+        priceFen: e.product.priceFen,
+        ...split,
+        orderId,
+      };
     } else if (e.kind === 'refund') {
       if (!lastIncome) continue;
       addHistory(db, {

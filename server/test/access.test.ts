@@ -17,7 +17,12 @@ const guarded: Array<[string, string, Record<string, unknown>?, ('form' | 'json'
   ['POST', '/api/account/checkTradePwd', { username: '好味小馆', password: md5('123456') }],
   ['POST', '/api/api/sms/requireCode', { phone: '13800000001', type: 2 }],
   ['POST', '/api/api/store/templates/list', { type: 1, storeId: 1 }, 'json'],
-  ['POST', '/api/api/store/templates/add', { type: 1, storeId: 1, templatesName: 'a', templatesContent: 'b' }, 'json'],
+  [
+    'POST',
+    '/api/api/store/templates/add',
+    { type: 1, storeId: 1, templatesName: 'a', templatesContent: 'b' },
+    'json',
+  ],
   ['POST', '/api/api/store/templates/edit', { id: 1, templatesName: 'a', templatesContent: 'b' }, 'json'],
   ['POST', '/api/api/store/templates/delete', { id: 1 }, 'json'],
   ['POST', '/api/api/templates/list', { type: 2 }, 'json'],
@@ -34,7 +39,11 @@ const guarded: Array<[string, string, Record<string, unknown>?, ('form' | 'json'
   ['PUT', '/api/api/order/setBookId', { couponId: 1, bookId: 3 }],
   ['GET', '/api/api/userInfo/balance/store'],
   ['GET', '/api/api/money/store/history'],
-  ['POST', '/api/api/moneyOut/require', { money: '1', cardCode: '6222020200112345679', tradePassword: md5('123456') }],
+  [
+    'POST',
+    '/api/api/moneyOut/require',
+    { money: '1', cardCode: '6222020200112345679', tradePassword: md5('123456') },
+  ],
   ['PUT', '/api/api/shopping/updateShop', { id: 1, address: 'x' }],
   ['GET', '/api/api/shopping/getBankCards?store_name=x'],
   ['GET', '/api/api/shopping/identifyBankCard/6222020200112345679'],
@@ -64,7 +73,13 @@ describe('login token', () => {
   it('accepts the token raw and with a Bearer prefix until it expires', async () => {
     const token = await login(s.app);
     expect((await call(s.app, 'GET', '/api/account/info', undefined, { token })).code).toBe(20000);
-    expect((await call(s.app, 'GET', '/api/account/info', undefined, { headers: { authorization: `Bearer ${token}` } })).code).toBe(20000);
+    expect(
+      (
+        await call(s.app, 'GET', '/api/account/info', undefined, {
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).code,
+    ).toBe(20000);
     s.clock.advance(3599);
     expect((await call(s.app, 'GET', '/api/account/info', undefined, { token })).code).toBe(20000);
   });
@@ -82,18 +97,35 @@ describe('login token', () => {
     ['POST', '/api/sms/pwdCode', { phone: '13800000001' }],
     ['GET', '/api/getStorePhone?account=demo'],
     ['GET', '/api/api/shopping/category'],
-    ['POST', '/api/api/shopping/applyForShop', { storeName: 'a', address: 'b', isChain: '1', category: '美食', leaderName: 'c', leaderTel: '13912345678' }],
+    [
+      'POST',
+      '/api/api/shopping/applyForShop',
+      {
+        storeName: 'a',
+        address: 'b',
+        isChain: '1',
+        category: '美食',
+        leaderName: 'c',
+        leaderTel: '13912345678',
+      },
+    ],
     ['GET', '/api/updateAppController/getVersion?applicationId=1&os=1'],
-  ] as Array<[string, string, Record<string, unknown>?]>)('%s %s works without a token', async (method, url, payload) => {
-    const r = await call(s.app, method, url, payload);
-    expect(r.code).not.toBe(40100);
-    expect(r.status).toBe(200);
-  });
+  ] as Array<[string, string, Record<string, unknown>?]>)(
+    '%s %s works without a token',
+    async (method, url, payload) => {
+      const r = await call(s.app, method, url, payload);
+      expect(r.code).not.toBe(40100);
+      expect(r.status).toBe(200);
+    },
+  );
 });
 
 describe("another account's records", () => {
   it.each([
-    ['goods list', (ids: ReturnType<typeof chainIds>) => ['GET', `/api/api/goods/store/coupon/list/${ids.store}`]],
+    [
+      'goods list',
+      (ids: ReturnType<typeof chainIds>) => ['GET', `/api/api/goods/store/coupon/list/${ids.store}`],
+    ],
     ['orders', (ids) => ['GET', `/api/api/order/store?storeId=${ids.store}&status=2&pageIndex=1&pageSize=6`]],
     ['booking detail', (ids) => ['GET', `/api/api/goods/store/order/book/detail/${ids.order}`]],
     ['credited detail', (ids) => ['GET', `/api/api/goods/store/order/used/detail/${ids.order}`]],
@@ -101,32 +133,81 @@ describe("another account's records", () => {
     ['queue number', (ids) => ['PUT', '/api/api/order/setBookId', { couponId: ids.booking, bookId: 5 }]],
     ['delete product', (ids) => ['DELETE', `/api/api/goods/coupon/delete/${ids.product}`]],
     ['delete platform coupon', (ids) => ['DELETE', `/api/api/goods/coupon/delete/${ids.coupon}`]],
-    ['template list', (ids) => ['POST', '/api/api/store/templates/list', { type: 1, storeId: ids.store }, 'json']],
-    ['template add', (ids) => ['POST', '/api/api/store/templates/add', { type: 1, storeId: ids.store, templatesName: 'x', templatesContent: 'y' }, 'json']],
-    ['template edit', (ids) => ['POST', '/api/api/store/templates/edit', { id: ids.template, templatesName: 'x', templatesContent: 'y' }, 'json']],
+    [
+      'template list',
+      (ids) => ['POST', '/api/api/store/templates/list', { type: 1, storeId: ids.store }, 'json'],
+    ],
+    [
+      'template add',
+      (ids) => [
+        'POST',
+        '/api/api/store/templates/add',
+        { type: 1, storeId: ids.store, templatesName: 'x', templatesContent: 'y' },
+        'json',
+      ],
+    ],
+    [
+      'template edit',
+      (ids) => [
+        'POST',
+        '/api/api/store/templates/edit',
+        { id: ids.template, templatesName: 'x', templatesContent: 'y' },
+        'json',
+      ],
+    ],
     ['template delete', (ids) => ['POST', '/api/api/store/templates/delete', { id: ids.template }, 'json']],
-    ['store profile', (ids) => ['PUT', '/api/api/shopping/updateShop', { id: ids.store, address: '别人的地址' }]],
-    ['bank cards', () => ['GET', `/api/api/shopping/getBankCards?store_name=${encodeURIComponent('川味坊(春熙路店)')}`]],
-    ['trade password of a foreign store', () => ['POST', '/api/account/checkTradePwd', { username: '川味坊(春熙路店)', password: md5('123456') }]],
-    ['withdraw to a foreign card', (ids) => ['POST', '/api/api/moneyOut/require', { money: '1', cardCode: ids.card, tradePassword: md5('123456') }]],
-    ['bind a card to a foreign store', () => ['POST', '/api/api/shopping/addBankCard', { card_code: '6222020200112345679', store_name: '川味坊(春熙路店)', tel: '13800000001', code: '0000' }]],
-  ] as Array<[string, (ids: ReturnType<typeof chainIds>) => [string, string, Record<string, unknown>?, ('form' | 'json')?]]>)(
-    '%s is refused and changes nothing',
-    async (_name, make) => {
-      const token = await login(s.app);
-      const ids = chainIds(s.app);
-      const before = JSON.stringify(dump(s));
-      const [method, url, payload, kind] = make(ids);
-      const r = await call(s.app, method, url, payload, { token, kind });
-      expect(r.status).toBe(200);
-      expect(r.code).not.toBe(20000);
-      expect(String(r.code)).not.toMatch(/^4/);
-      expect(r.data).toBeNull();
-      expect(JSON.stringify(dump(s))).toBe(before);
-    },
-  );
+    [
+      'store profile',
+      (ids) => ['PUT', '/api/api/shopping/updateShop', { id: ids.store, address: '别人的地址' }],
+    ],
+    [
+      'bank cards',
+      () => ['GET', `/api/api/shopping/getBankCards?store_name=${encodeURIComponent('川味坊(春熙路店)')}`],
+    ],
+    [
+      'trade password of a foreign store',
+      () => ['POST', '/api/account/checkTradePwd', { username: '川味坊(春熙路店)', password: md5('123456') }],
+    ],
+    [
+      'withdraw to a foreign card',
+      (ids) => [
+        'POST',
+        '/api/api/moneyOut/require',
+        { money: '1', cardCode: ids.card, tradePassword: md5('123456') },
+      ],
+    ],
+    [
+      'bind a card to a foreign store',
+      () => [
+        'POST',
+        '/api/api/shopping/addBankCard',
+        {
+          card_code: '6222020200112345679',
+          store_name: '川味坊(春熙路店)',
+          tel: '13800000001',
+          code: '0000',
+        },
+      ],
+    ],
+  ] as Array<
+    [
+      string,
+      (ids: ReturnType<typeof chainIds>) => [string, string, Record<string, unknown>?, ('form' | 'json')?],
+    ]
+  >)('%s is refused and changes nothing', async (_name, make) => {
+    const token = await login(s.app);
+    const ids = chainIds(s.app);
+    const before = JSON.stringify(dump(s));
+    const [method, url, payload, kind] = make(ids);
+    const r = await call(s.app, method, url, payload, { token, kind });
+    expect(r.status).toBe(200);
+    expect(r.code).not.toBe(20000);
+    expect(String(r.code)).not.toMatch(/^4/);
+    expect(r.data).toBeNull();
+    expect(JSON.stringify(dump(s))).toBe(before);
+  });
 
-  it('redeeming another store\'s coupon under the own store id is refused', async () => {
+  it("redeeming another store's coupon under the own store id is refused", async () => {
     const token = await login(s.app);
     const foreign = unusedCouponPayloads(s.app, 2)[0]!;
     const r = await call(s.app, 'POST', '/api/api/goods/useCoupon', { ...foreign, storeId: 1 }, { token });
@@ -136,7 +217,14 @@ describe("another account's records", () => {
 
 function dump(t: TestServer) {
   const db = t.app.ctx.db;
-  return ['products', 'product_coupons', 'orders', 'templates', 'stores', 'bank_cards', 'money_history', 'accounts'].map((name) =>
-    db.prepare(`SELECT * FROM ${name} ORDER BY rowid`).all(),
-  );
+  return [
+    'products',
+    'product_coupons',
+    'orders',
+    'templates',
+    'stores',
+    'bank_cards',
+    'money_history',
+    'accounts',
+  ].map((name) => db.prepare(`SELECT * FROM ${name} ORDER BY rowid`).all());
 }

@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, CHAIN_PHONE, DEMO_PHONE, lastCode, login, makeServer, md5, type TestServer } from './helpers.ts';
+import {
+  call,
+  CHAIN_PHONE,
+  DEMO_PHONE,
+  lastCode,
+  login,
+  makeServer,
+  md5,
+  type TestServer,
+} from './helpers.ts';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -105,7 +114,9 @@ describe('SMS codes', () => {
     expect((await sendPublic(DEMO_PHONE)).code).toBe(20000);
     const code = lastCode(s.app, DEMO_PHONE);
     expect(code).toMatch(/^\d{4}$/);
-    const rows = s.app.ctx.db.prepare('SELECT code_hash FROM sms_codes').all() as Array<{ code_hash: string }>;
+    const rows = s.app.ctx.db.prepare('SELECT code_hash FROM sms_codes').all() as Array<{
+      code_hash: string;
+    }>;
     expect(rows[0]!.code_hash).not.toContain(code);
   });
 
@@ -129,11 +140,23 @@ describe('SMS codes', () => {
     expect((await sendPublic(DEMO_PHONE)).code).toBe(20000);
   });
 
-  it('the logged-in request sends only to the account\'s own phone', async () => {
+  it("the logged-in request sends only to the account's own phone", async () => {
     const token = await login(s.app);
-    const own = await call(s.app, 'POST', '/api/api/sms/requireCode', { phone: DEMO_PHONE, type: 2 }, { token });
+    const own = await call(
+      s.app,
+      'POST',
+      '/api/api/sms/requireCode',
+      { phone: DEMO_PHONE, type: 2 },
+      { token },
+    );
     expect(own.code).toBe(20000);
-    const other = await call(s.app, 'POST', '/api/api/sms/requireCode', { phone: CHAIN_PHONE, type: 2 }, { token });
+    const other = await call(
+      s.app,
+      'POST',
+      '/api/api/sms/requireCode',
+      { phone: CHAIN_PHONE, type: 2 },
+      { token },
+    );
     expect(other.code).toBe(60003);
   });
 });
@@ -193,7 +216,13 @@ describe('changing the login password with a code', () => {
     const token = await login(s.app);
     await call(s.app, 'POST', '/api/sms/pwdCode', { phone: DEMO_PHONE });
     const code = lastCode(s.app, DEMO_PHONE);
-    const r = await call(s.app, 'PUT', '/api/account/updatePwd/code', { password: 'plain-text', code }, { token });
+    const r = await call(
+      s.app,
+      'PUT',
+      '/api/account/updatePwd/code',
+      { password: 'plain-text', code },
+      { token },
+    );
     expect(r.code).toBe(60000);
     expect((await change(token, 'newpass1', code)).code).toBe(20000);
   });
@@ -201,7 +230,13 @@ describe('changing the login password with a code', () => {
 
 describe('trade password', () => {
   const check = (token: string, password: string, store = '好味小馆') =>
-    call(s.app, 'POST', '/api/account/checkTradePwd', { username: store, password: md5(password) }, { token });
+    call(
+      s.app,
+      'POST',
+      '/api/account/checkTradePwd',
+      { username: store, password: md5(password) },
+      { token },
+    );
 
   it.each([
     ['123456', 20000],
@@ -249,7 +284,12 @@ describe('password reset by code', () => {
   it('resets the password and ends the sessions of the account', async () => {
     const token = await login(s.app);
     await call(s.app, 'POST', '/api/sms/pwdCode', { phone: DEMO_PHONE });
-    const r = await reset({ account: 'demo', password: md5('fresh123'), code: lastCode(s.app, DEMO_PHONE), phone: DEMO_PHONE });
+    const r = await reset({
+      account: 'demo',
+      password: md5('fresh123'),
+      code: lastCode(s.app, DEMO_PHONE),
+      phone: DEMO_PHONE,
+    });
     expect(r.code).toBe(20000);
     expect((await call(s.app, 'GET', '/api/account/info', undefined, { token })).code).toBe(40100);
     expect((await loginWith('demo', 'fresh123')).code).toBe(20000);
@@ -257,7 +297,7 @@ describe('password reset by code', () => {
 
   it.each([
     ['an unknown account', { account: 'nobody', phone: DEMO_PHONE }, 60004],
-    ['a phone that is not the account\'s', { account: 'demo', phone: CHAIN_PHONE }, 60005],
+    ["a phone that is not the account's", { account: 'demo', phone: CHAIN_PHONE }, 60005],
     ['an empty phone', { account: 'demo', phone: '' }, 60005],
     ['a wrong code', { account: 'demo', phone: DEMO_PHONE, code: 'wrong' }, 60005],
   ])('refuses %s', async (_n, fields, code) => {
@@ -272,7 +312,12 @@ describe('password reset by code', () => {
   it('a reset lifts a login lock', async () => {
     for (let i = 0; i < 5; i++) await loginWith('demo', 'bad');
     await call(s.app, 'POST', '/api/sms/pwdCode', { phone: DEMO_PHONE });
-    await reset({ account: 'demo', password: md5('fresh123'), code: lastCode(s.app, DEMO_PHONE), phone: DEMO_PHONE });
+    await reset({
+      account: 'demo',
+      password: md5('fresh123'),
+      code: lastCode(s.app, DEMO_PHONE),
+      phone: DEMO_PHONE,
+    });
     expect((await loginWith('demo', 'fresh123')).code).toBe(20000);
   });
 });

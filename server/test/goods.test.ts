@@ -8,11 +8,17 @@ const day = 86400;
 const nowS = () => Math.floor(s.clock.now() / 1000);
 /** The test clock's start, for drafts built before a test runs. */
 const T0 = Math.floor(makeClock().now() / 1000);
-const list = async (storeId = 1) => (await call(s.app, 'GET', `/api/api/goods/store/coupon/list/${storeId}`, undefined, { token: s.token })).data;
-const create = (body: Record<string, unknown>) => call(s.app, 'POST', '/api/api/goods/coupon/create', body, { token: s.token, kind: 'json' });
-const edit = (body: Record<string, unknown>) => call(s.app, 'POST', '/api/api/goods/coupon/edit', body, { token: s.token, kind: 'json' });
-const del = (id: number) => call(s.app, 'DELETE', `/api/api/goods/coupon/delete/${id}`, undefined, { token: s.token });
-const redeem = (payload: Record<string, unknown>) => call(s.app, 'POST', '/api/api/goods/useCoupon', payload, { token: s.token });
+const list = async (storeId = 1) =>
+  (await call(s.app, 'GET', `/api/api/goods/store/coupon/list/${storeId}`, undefined, { token: s.token }))
+    .data;
+const create = (body: Record<string, unknown>) =>
+  call(s.app, 'POST', '/api/api/goods/coupon/create', body, { token: s.token, kind: 'json' });
+const edit = (body: Record<string, unknown>) =>
+  call(s.app, 'POST', '/api/api/goods/coupon/edit', body, { token: s.token, kind: 'json' });
+const del = (id: number) =>
+  call(s.app, 'DELETE', `/api/api/goods/coupon/delete/${id}`, undefined, { token: s.token });
+const redeem = (payload: Record<string, unknown>) =>
+  call(s.app, 'POST', '/api/api/goods/useCoupon', payload, { token: s.token });
 
 /** A voucher draft as the voucher editor sends it. */
 function voucher(overrides: Record<string, unknown> = {}) {
@@ -72,7 +78,9 @@ describe('goods list', () => {
     const items = await list();
     expect(new Set(items.map((g: { type: number }) => g.type))).toEqual(new Set([1, 2]));
     for (const type of [1, 2]) {
-      const states = items.filter((g: { type: number }) => g.type === type).map((g: { checkStatus: number }) => g.checkStatus);
+      const states = items
+        .filter((g: { type: number }) => g.type === type)
+        .map((g: { checkStatus: number }) => g.checkStatus);
       expect(new Set(states)).toEqual(new Set([0, 1, 2]));
     }
     for (const g of items) {
@@ -95,7 +103,9 @@ describe('goods list', () => {
     const pkg = (await list()).find((g: { name: string }) => g.name === '双人火锅套餐');
     expect(JSON.parse(pkg.foodsJson)).toEqual(pkg.foods);
     expect(Object.keys(pkg.foods[0])).toEqual(['name', 'price', 'num', 'totalPrice']);
-    expect(pkg.value).toBe(pkg.foods.reduce((t: number, f: { price: number; num: number }) => t + f.price * f.num, 0));
+    expect(pkg.value).toBe(
+      pkg.foods.reduce((t: number, f: { price: number; num: number }) => t + f.price * f.num, 0),
+    );
     expect(pkg.imgUrl).toMatch(/^\/api\/uploads\//);
     expect(pkg.imgUrlList.length).toBeGreaterThan(0);
   });
@@ -105,15 +115,23 @@ describe('creating a product', () => {
   it.each([
     ['a voucher', voucher()],
     ['a meal package', mealPackage()],
-    ['a package in discount mode with an unrounded price', mealPackage({ benefitMethod: 2, numDiscount: '7.5', price: 46.5, storeSubsidy: 15.499999999 })],
-    ['amounts as numeric text', voucher({ price: '36.00', value: '40.00', storeSubsidy: '4.00', buyTimeLimit: '5' })],
+    [
+      'a package in discount mode with an unrounded price',
+      mealPackage({ benefitMethod: 2, numDiscount: '7.5', price: 46.5, storeSubsidy: 15.499999999 }),
+    ],
+    [
+      'amounts as numeric text',
+      voucher({ price: '36.00', value: '40.00', storeSubsidy: '4.00', buyTimeLimit: '5' }),
+    ],
   ])('%s goes under review and into the list', async (_n, draft) => {
     const r = await create(draft);
     expect(r.code).toBe(20000);
     const made = (await list()).find((g: { id: number }) => g.id === r.data.id);
     expect(made).toMatchObject({ checkStatus: 0, type: draft.type, storeId: 1 });
     expect(made.couponPlatforms).toHaveLength(3);
-    expect(made.couponPlatforms.every((c: { storeSubsidy: number }) => c.storeSubsidy === made.storeSubsidy)).toBe(true);
+    expect(
+      made.couponPlatforms.every((c: { storeSubsidy: number }) => c.storeSubsidy === made.storeSubsidy),
+    ).toBe(true);
   });
 
   it('keeps amounts as fen: 0.1 + 0.2 style values arrive exact', async () => {
@@ -137,7 +155,11 @@ describe('creating a product', () => {
     ['a package without dishes', mealPackage({ foods: [], foodsJson: '' }), 60000],
     ['a package without a cover', mealPackage({ imgUrl: [] }), 60000],
     ['a package without pictures', mealPackage({ imgUrlList: [] }), 60000],
-    ['ten pictures', mealPackage({ imgUrlList: Array.from({ length: 10 }, (_, i) => `/api/uploads/${i}.png`) }), 60000],
+    [
+      'ten pictures',
+      mealPackage({ imgUrlList: Array.from({ length: 10 }, (_, i) => `/api/uploads/${i}.png`) }),
+      60000,
+    ],
     ['a script URL as picture', mealPackage({ imgUrl: 'javascript:alert(1)' }), 60000],
     ['dishes that are not JSON', mealPackage({ foodsJson: '[{"name":' }), 60000],
     ['a discount above 10', mealPackage({ numDiscount: '10.5' }), 60000],
@@ -160,18 +182,34 @@ describe('the review step', () => {
     expect(reviewProduct(s.app, a, false)).toBe(false);
     const items = await list();
     expect(items.find((g: { id: number }) => g.id === a).checkStatus).toBe(1);
-    expect(items.find((g: { id: number }) => g.id === b)).toMatchObject({ checkStatus: 2, checkComment: '价格不符' });
+    expect(items.find((g: { id: number }) => g.id === b)).toMatchObject({
+      checkStatus: 2,
+      checkComment: '价格不符',
+    });
   });
 
   it('demo mode approves by itself after the delay', async () => {
     const demo = await makeServer({ demo: true, reviewDelayMs: 20 });
     const t = await login(demo.app);
-    const r = await call(demo.app, 'POST', '/api/api/goods/coupon/create', voucher({ startTime: 1750000000, expireTime: 1760000000 }), {
-      token: t,
-      kind: 'json',
-    });
+    const r = await call(
+      demo.app,
+      'POST',
+      '/api/api/goods/coupon/create',
+      voucher({ startTime: 1750000000, expireTime: 1760000000 }),
+      {
+        token: t,
+        kind: 'json',
+      },
+    );
     await expect
-      .poll(() => (demo.app.ctx.db.prepare('SELECT check_status FROM products WHERE id = ?').get(r.data.id) as { check_status: number }).check_status)
+      .poll(
+        () =>
+          (
+            demo.app.ctx.db.prepare('SELECT check_status FROM products WHERE id = ?').get(r.data.id) as {
+              check_status: number;
+            }
+          ).check_status,
+      )
       .toBe(1);
     await demo.app.close();
   });
@@ -184,17 +222,34 @@ describe('editing a product', () => {
     const record = await pkgOf();
     const sold = record.monSoldNum;
     // The update screen sends every field it received, rewritten ones included.
-    const r = await edit({ ...record, name: '双人火锅套餐(升级版)', price: 99, storeSubsidy: 41, checkStatus: 1, monSoldNum: 99999, discount: '0.50' });
+    const r = await edit({
+      ...record,
+      name: '双人火锅套餐(升级版)',
+      price: 99,
+      storeSubsidy: 41,
+      checkStatus: 1,
+      monSoldNum: 99999,
+      discount: '0.50',
+    });
     expect(r.code).toBe(20000);
-    const after = await pkgOf().then(() => list()).then((l) => l.find((g: { id: number }) => g.id === record.id));
-    expect(after).toMatchObject({ name: '双人火锅套餐(升级版)', price: 99, checkStatus: 0, monSoldNum: sold });
-    expect(after.couponPlatforms.map((c: { couponId: number }) => c.couponId)).toEqual(record.couponPlatforms.map((c: { couponId: number }) => c.couponId));
+    const after = await pkgOf()
+      .then(() => list())
+      .then((l) => l.find((g: { id: number }) => g.id === record.id));
+    expect(after).toMatchObject({
+      name: '双人火锅套餐(升级版)',
+      price: 99,
+      checkStatus: 0,
+      monSoldNum: sold,
+    });
+    expect(after.couponPlatforms.map((c: { couponId: number }) => c.couponId)).toEqual(
+      record.couponPlatforms.map((c: { couponId: number }) => c.couponId),
+    );
     expect(after.couponPlatforms.every((c: { storeSubsidy: number }) => c.storeSubsidy === 41)).toBe(true);
   });
 
   it.each([
-    ['another account\'s product', (r: any) => ({ ...r, id: 9 }), 60003],
-    ['a move to another account\'s store', (r: any) => ({ ...r, storeId: 2 }), 60003],
+    ["another account's product", (r: any) => ({ ...r, id: 9 }), 60003],
+    ["a move to another account's store", (r: any) => ({ ...r, storeId: 2 }), 60003],
     ['a change of type', (r: any) => ({ ...r, type: 1 }), 60000],
     ['an unknown product', (r: any) => ({ ...r, id: 999 }), 60003],
   ])('refuses %s', async (_n, change, code) => {
@@ -229,8 +284,10 @@ describe('deleting', () => {
 });
 
 describe('redeeming a coupon', () => {
-  const balance = async () => (await call(s.app, 'GET', '/api/api/userInfo/balance/store', undefined, { token: s.token })).data;
-  const history = async () => (await call(s.app, 'GET', '/api/api/money/store/history', undefined, { token: s.token })).data;
+  const balance = async () =>
+    (await call(s.app, 'GET', '/api/api/userInfo/balance/store', undefined, { token: s.token })).data;
+  const history = async () =>
+    (await call(s.app, 'GET', '/api/api/money/store/history', undefined, { token: s.token })).data;
 
   it('credits the balance, writes history and a credited order, and answers name and value', async () => {
     const [payload] = unusedCouponPayloads(s.app, 1);
@@ -244,25 +301,53 @@ describe('redeeming a coupon', () => {
     expect(entries).toHaveLength(historyBefore + 1);
     expect(entries[0]).toMatchObject({ type: 1, storeCouponAmount: r.data.value, balance: await balance() });
     expect(entries[0].orderCouponAmount - entries[0].zebCouponCommissionAmount).toBeCloseTo(r.data.value, 2);
-    const detail = await call(s.app, 'GET', `/api/api/goods/store/order/used/detail/${r.data.historyId}`, undefined, { token: s.token });
-    expect(detail.data).toMatchObject({ status: 3, storeCouponProfitAmount: r.data.value, couponName: r.data.name });
+    const detail = await call(
+      s.app,
+      'GET',
+      `/api/api/goods/store/order/used/detail/${r.data.historyId}`,
+      undefined,
+      { token: s.token },
+    );
+    expect(detail.data).toMatchObject({
+      status: 3,
+      storeCouponProfitAmount: r.data.value,
+      couponName: r.data.name,
+    });
   });
 
-  it('turns the coupon\'s booking into the credited order', async () => {
+  it("turns the coupon's booking into the credited order", async () => {
     const booked = s.app.ctx.db
-      .prepare("SELECT sc.coupon_no, o.id FROM orders o JOIN sold_coupons sc ON sc.id = o.sold_coupon_id WHERE o.store_id = 1 AND o.status = 2 LIMIT 1")
+      .prepare(
+        'SELECT sc.coupon_no, o.id FROM orders o JOIN sold_coupons sc ON sc.id = o.sold_coupon_id WHERE o.store_id = 1 AND o.status = 2 LIMIT 1',
+      )
       .get() as { coupon_no: string; id: number };
     const payload = unusedCouponPayloads(s.app, 1).find((p) => p.couponNo === booked.coupon_no)!;
     const r = await redeem({ ...payload, storeId: 1 });
     expect(r.data.historyId).toBe(booked.id);
-    const detail = await call(s.app, 'GET', `/api/api/goods/store/order/used/detail/${booked.id}`, undefined, { token: s.token });
+    const detail = await call(
+      s.app,
+      'GET',
+      `/api/api/goods/store/order/used/detail/${booked.id}`,
+      undefined,
+      { token: s.token },
+    );
     expect(detail.data).toMatchObject({ status: 3, useTime: nowS() });
   });
 
   it.each([
     ['a second time', (p: Record<string, string>) => p, 60010, true],
-    ['with a forged signature', (p: Record<string, string>) => ({ ...p, sign: 'a'.repeat(64) }), 60009, false],
-    ['with the signature of another coupon', (p: Record<string, string>) => ({ ...p, couponNo: '1234567890123456' }), 60009, false],
+    [
+      'with a forged signature',
+      (p: Record<string, string>) => ({ ...p, sign: 'a'.repeat(64) }),
+      60009,
+      false,
+    ],
+    [
+      'with the signature of another coupon',
+      (p: Record<string, string>) => ({ ...p, couponNo: '1234567890123456' }),
+      60009,
+      false,
+    ],
     ['without a signature', (p: Record<string, string>) => ({ couponNo: p.couponNo! }), 60009, false],
     ['a text that is no coupon', () => ({ url: 'https://example.com' }), 60009, false],
   ])('refuses %s', async (_n, change, code, redeemFirst) => {
@@ -277,7 +362,13 @@ describe('redeeming a coupon', () => {
   it('refuses a coupon of another store of the same account', async () => {
     const chainToken = await login(s.app, 'chain');
     const [payload] = unusedCouponPayloads(s.app, 3);
-    const r = await call(s.app, 'POST', '/api/api/goods/useCoupon', { ...payload, storeId: 2 }, { token: chainToken });
+    const r = await call(
+      s.app,
+      'POST',
+      '/api/api/goods/useCoupon',
+      { ...payload, storeId: 2 },
+      { token: chainToken },
+    );
     expect(r).toMatchObject({ code: 60011, msg: '该优惠券不属于本店，无法核销' });
   });
 
@@ -293,7 +384,13 @@ describe('redeeming a coupon', () => {
     const other = await makeServer({ qrSecret: 'another-secret' });
     const [payload] = unusedCouponPayloads(s.app, 1);
     const t = await login(other.app);
-    const r = await call(other.app, 'POST', '/api/api/goods/useCoupon', { ...payload, storeId: 1 }, { token: t });
+    const r = await call(
+      other.app,
+      'POST',
+      '/api/api/goods/useCoupon',
+      { ...payload, storeId: 1 },
+      { token: t },
+    );
     expect(r.code).toBe(60009);
     await other.app.close();
   });
@@ -307,7 +404,9 @@ describe('redeeming a coupon', () => {
     expect(results.filter((r) => r.code === 60010)).toHaveLength(49);
     expect(await balance()).toBeCloseTo(before + wins[0]!.data.value, 2);
     const credited = s.app.ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM orders o JOIN sold_coupons sc ON sc.id = o.sold_coupon_id WHERE sc.coupon_no = ? AND o.status = 3')
+      .prepare(
+        'SELECT COUNT(*) AS n FROM orders o JOIN sold_coupons sc ON sc.id = o.sold_coupon_id WHERE sc.coupon_no = ? AND o.status = 3',
+      )
       .get(payload!.couponNo) as { n: number };
     expect(credited.n).toBe(1);
   });

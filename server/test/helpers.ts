@@ -106,11 +106,15 @@ export function chainIds(app: FastifyInstance) {
   return {
     store: CHAIN_STORE,
     product: one('SELECT id FROM products WHERE store_id = 2 ORDER BY id LIMIT 1'),
-    coupon: one('SELECT pc.id FROM product_coupons pc JOIN products p ON p.id = pc.product_id WHERE p.store_id = 2 LIMIT 1'),
+    coupon: one(
+      'SELECT pc.id FROM product_coupons pc JOIN products p ON p.id = pc.product_id WHERE p.store_id = 2 LIMIT 1',
+    ),
     order: one('SELECT id FROM orders WHERE store_id = 2 ORDER BY id LIMIT 1'),
     booking: one('SELECT id FROM orders WHERE store_id = 2 AND status = 2 ORDER BY id LIMIT 1'),
     template: one('SELECT id FROM templates WHERE store_id = 2 LIMIT 1'),
-    card: (db.prepare('SELECT card_code FROM bank_cards WHERE store_id = 2 LIMIT 1').get() as { card_code: string }).card_code,
+    card: (
+      db.prepare('SELECT card_code FROM bank_cards WHERE store_id = 2 LIMIT 1').get() as { card_code: string }
+    ).card_code,
   };
 }
 

@@ -56,16 +56,32 @@ const routes: Array<[string, string]> = [
 const deep = '{"a":'.repeat(2000) + '1' + '}'.repeat(2000);
 const bodies: Array<[string, string, string]> = [
   ['empty form', 'application/x-www-form-urlencoded', ''],
-  ['fields of the wrong kind', 'application/x-www-form-urlencoded', 'storeId=abc&type=x&id=-1&couponId=1.5&status=9&money=&phone[]=1'],
-  ['repeated fields', 'application/x-www-form-urlencoded', 'username=a&username=b&password=c&password=d&id=1&id=2&comment=x&comment=y'],
+  [
+    'fields of the wrong kind',
+    'application/x-www-form-urlencoded',
+    'storeId=abc&type=x&id=-1&couponId=1.5&status=9&money=&phone[]=1',
+  ],
+  [
+    'repeated fields',
+    'application/x-www-form-urlencoded',
+    'username=a&username=b&password=c&password=d&id=1&id=2&comment=x&comment=y',
+  ],
   ['bad percent escapes', 'application/x-www-form-urlencoded', 'username=%zz&password=%E4%B8&comment=%'],
   ['a huge form', 'application/x-www-form-urlencoded', 'comment=' + 'x'.repeat(600 * 1024)],
   ['broken JSON', 'application/json', '{"storeId": 1,'],
   ['JSON null', 'application/json', 'null'],
   ['a JSON array', 'application/json', '[1,2,3]'],
   ['a JSON string', 'application/json', '"hello"'],
-  ['prototype pollution', 'application/json', '{"__proto__":{"admin":true},"constructor":{"prototype":{"x":1}},"id":1}'],
-  ['objects where values belong', 'application/json', '{"storeId":{"$gt":0},"type":[1,2],"id":{"a":1},"templatesName":{},"foods":"x","imgUrlList":[{}]}'],
+  [
+    'prototype pollution',
+    'application/json',
+    '{"__proto__":{"admin":true},"constructor":{"prototype":{"x":1}},"id":1}',
+  ],
+  [
+    'objects where values belong',
+    'application/json',
+    '{"storeId":{"$gt":0},"type":[1,2],"id":{"a":1},"templatesName":{},"foods":"x","imgUrlList":[{}]}',
+  ],
   ['deeply nested JSON', 'application/json', deep],
   ['a huge JSON', 'application/json', JSON.stringify({ mDesc: 'x'.repeat(2 * 1024 * 1024) })],
   ['plain text', 'text/plain', 'hello'],
@@ -74,7 +90,13 @@ const bodies: Array<[string, string, string]> = [
   ['garbage multipart', 'multipart/form-data; boundary=abc', '\u0000\u0001garbage'],
 ];
 
-const queries = ['', '?storeId[]=1&status=abc', '?storeId=1e400&status=2&pageIndex=-1', '?store_name=&account=', `?account=${'x'.repeat(5000)}`];
+const queries = [
+  '',
+  '?storeId[]=1&status=abc',
+  '?storeId=1e400&status=2&pageIndex=-1',
+  '?store_name=&account=',
+  `?account=${'x'.repeat(5000)}`,
+];
 
 function expectEnvelope(res: { statusCode: number; body: string }) {
   expect(res.statusCode).toBeLessThan(500);
@@ -90,24 +112,28 @@ function expectEnvelope(res: { statusCode: number; body: string }) {
 
 describe('malformed input never causes a fault', () => {
   const writes = routes.filter(([m]) => m !== 'GET');
-  it.each(writes.flatMap(([method, url]) => bodies.map(([name, type, payload]) => [method, url, name, type, payload] as const)))(
-    '%s %s with %s',
-    async (method, url, _name, contentType, payload) => {
-      const res = await s.app.inject({
-        method: method as 'POST',
-        url,
-        payload,
-        headers: { authorization: token, 'content-type': contentType },
-      });
+  it.each(
+    writes.flatMap(([method, url]) =>
+      bodies.map(([name, type, payload]) => [method, url, name, type, payload] as const),
+    ),
+  )('%s %s with %s', async (method, url, _name, contentType, payload) => {
+    const res = await s.app.inject({
+      method: method as 'POST',
+      url,
+      payload,
+      headers: { authorization: token, 'content-type': contentType },
+    });
+    expectEnvelope(res);
+  });
+
+  const reads = routes.filter(([m]) => m === 'GET');
+  it.each(reads.flatMap(([, url]) => queries.map((q) => [url, q] as const)))(
+    'GET %s%s',
+    async (url, query) => {
+      const res = await s.app.inject({ method: 'GET', url: url + query, headers: { authorization: token } });
       expectEnvelope(res);
     },
   );
-
-  const reads = routes.filter(([m]) => m === 'GET');
-  it.each(reads.flatMap(([, url]) => queries.map((q) => [url, q] as const)))('GET %s%s', async (url, query) => {
-    const res = await s.app.inject({ method: 'GET', url: url + query, headers: { authorization: token } });
-    expectEnvelope(res);
-  });
 
   it.each([
     '/api/api/goods/coupon/delete/abc',
@@ -125,10 +151,15 @@ describe('malformed input never causes a fault', () => {
   });
 
   it('the server still answers after the sweep, and nothing was written', async () => {
-    const res = await s.app.inject({ method: 'GET', url: '/api/account/info', headers: { authorization: token } });
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/api/account/info',
+      headers: { authorization: token },
+    });
     expect(res.json().code).toBe(20000);
-    expect(({}) as Record<string, unknown>).not.toHaveProperty('admin');
-    const count = (t: string) => (s.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
+    expect({} as Record<string, unknown>).not.toHaveProperty('admin');
+    const count = (t: string) =>
+      (s.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
     expect(count('feedback')).toBe(0);
     expect(count('shop_applications')).toBe(0);
   });

@@ -4,11 +4,20 @@ import { call, md5, useSession } from './helpers.ts';
 const s = useSession();
 
 const ICBC = '6222020200112345679';
-const balance = async () => (await call(s.app, 'GET', '/api/api/userInfo/balance/store', undefined, { token: s.token })).data as number;
-const history = async () => (await call(s.app, 'GET', '/api/api/money/store/history', undefined, { token: s.token })).data;
+const balance = async () =>
+  (await call(s.app, 'GET', '/api/api/userInfo/balance/store', undefined, { token: s.token })).data as number;
+const history = async () =>
+  (await call(s.app, 'GET', '/api/api/money/store/history', undefined, { token: s.token })).data;
 const withdraw = (money: string, cardCode = ICBC, tradePassword = '123456') =>
-  call(s.app, 'POST', '/api/api/moneyOut/require', { money, cardCode, tradePassword: md5(tradePassword) }, { token: s.token });
-const setBalance = (fen: number) => s.app.ctx.db.prepare("UPDATE accounts SET balance_fen = ? WHERE username = 'demo'").run(fen);
+  call(
+    s.app,
+    'POST',
+    '/api/api/moneyOut/require',
+    { money, cardCode, tradePassword: md5(tradePassword) },
+    { token: s.token },
+  );
+const setBalance = (fen: number) =>
+  s.app.ctx.db.prepare("UPDATE accounts SET balance_fen = ? WHERE username = 'demo'").run(fen);
 
 describe('balance and history', () => {
   it('history comes newest first; the first entry holds the current balance', async () => {
@@ -23,7 +32,8 @@ describe('balance and history', () => {
     expect(new Set(entries.map((e: { type: number }) => e.type))).toEqual(new Set([1, 2, 3]));
     let running = 0;
     for (const e of entries) {
-      running += e.type === 1 ? e.storeCouponAmount : e.type === 2 ? -e.storeCouponAmount : -e.orderCouponAmount;
+      running +=
+        e.type === 1 ? e.storeCouponAmount : e.type === 2 ? -e.storeCouponAmount : -e.orderCouponAmount;
       expect(e.balance).toBeCloseTo(running, 2);
     }
   });
@@ -88,7 +98,9 @@ describe('withdrawal', () => {
     expect(refused).toHaveLength(5);
     expect(refused.every((r) => r.code === 60008 && r.data === null)).toBe(true);
     expect(await balance()).toBe(10);
-    const entries = (await history()).filter((e: { type: number; orderCouponAmount: number }) => e.type === 3 && e.orderCouponAmount === 30);
+    const entries = (await history()).filter(
+      (e: { type: number; orderCouponAmount: number }) => e.type === 3 && e.orderCouponAmount === 30,
+    );
     expect(entries).toHaveLength(3);
   });
 });

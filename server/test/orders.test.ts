@@ -4,9 +4,15 @@ import { call, useSession } from './helpers.ts';
 const s = useSession({ demo: true });
 
 const page = (status: number, pageIndex: number, pageSize = 6, storeId = 1) =>
-  call(s.app, 'GET', `/api/api/order/store?storeId=${storeId}&status=${status}&pageIndex=${pageIndex}&pageSize=${pageSize}`, undefined, {
-    token: s.token,
-  });
+  call(
+    s.app,
+    'GET',
+    `/api/api/order/store?storeId=${storeId}&status=${status}&pageIndex=${pageIndex}&pageSize=${pageSize}`,
+    undefined,
+    {
+      token: s.token,
+    },
+  );
 const book = () => call(s.app, 'POST', '/dev/booking', { storeId: 1 }, { kind: 'json' });
 
 describe('order list', () => {
@@ -57,7 +63,9 @@ describe('order list', () => {
   });
 
   it('uses page 1 and 6 orders a page when paging is left out', async () => {
-    const r = await call(s.app, 'GET', '/api/api/order/store?storeId=1&status=2', undefined, { token: s.token });
+    const r = await call(s.app, 'GET', '/api/api/order/store?storeId=1&status=2', undefined, {
+      token: s.token,
+    });
     expect(r.data).toMatchObject({ pageIndex: 1, pageSize: 6 });
     expect(r.data.list).toHaveLength(6);
   });
@@ -78,7 +86,13 @@ describe('order details', () => {
   it.each(['book', 'used'])('%s detail answers the OrderDetail fields', async (kind) => {
     const status = kind === 'book' ? 2 : 3;
     const [o] = (await page(status, 1)).data.list;
-    const r = await call(s.app, 'GET', `/api/api/goods/store/order/${kind}/detail/${o.historyId}`, undefined, { token: s.token });
+    const r = await call(
+      s.app,
+      'GET',
+      `/api/api/goods/store/order/${kind}/detail/${o.historyId}`,
+      undefined,
+      { token: s.token },
+    );
     expect(r.data).toEqual(
       expect.objectContaining({
         bookId: o.bookId,
@@ -95,24 +109,32 @@ describe('order details', () => {
         foodsJson: expect.any(String),
       }),
     );
-    expect(r.data.couponPrice - r.data.zebCouponCommissionAmount).toBeCloseTo(r.data.storeCouponProfitAmount, 2);
+    expect(r.data.couponPrice - r.data.zebCouponCommissionAmount).toBeCloseTo(
+      r.data.storeCouponProfitAmount,
+      2,
+    );
   });
 
   it('a meal package order carries its dishes', async () => {
     const all = [...(await page(3, 1)).data.list, ...(await page(3, 2)).data.list];
     const pkg = all.find((o: { couponImgUrl: string }) => o.couponImgUrl !== '');
-    const r = await call(s.app, 'GET', `/api/api/goods/store/order/used/detail/${pkg.historyId}`, undefined, { token: s.token });
+    const r = await call(s.app, 'GET', `/api/api/goods/store/order/used/detail/${pkg.historyId}`, undefined, {
+      token: s.token,
+    });
     expect(JSON.parse(r.data.foodsJson).length).toBeGreaterThan(0);
   });
 
   it('an unknown order is refused', async () => {
-    const r = await call(s.app, 'GET', '/api/api/goods/store/order/book/detail/99999', undefined, { token: s.token });
+    const r = await call(s.app, 'GET', '/api/api/goods/store/order/book/detail/99999', undefined, {
+      token: s.token,
+    });
     expect(r.code).toBe(60003);
   });
 });
 
 describe('rejecting a booking', () => {
-  const reject = (id: number, comment: string) => call(s.app, 'PUT', `/api/api/order/rejectPre/${id}`, { comment }, { token: s.token });
+  const reject = (id: number, comment: string) =>
+    call(s.app, 'PUT', `/api/api/order/rejectPre/${id}`, { comment }, { token: s.token });
 
   it('keeps the reason and takes the booking off the list', async () => {
     const placed = (await book()).data;
@@ -120,7 +142,10 @@ describe('rejecting a booking', () => {
     expect(r).toMatchObject({ code: 20000, data: { status: 4, rejectReason: '今日预约已满' } });
     const ids = (await page(2, 1, 50)).data.list.map((o: { history_id: number }) => o.history_id);
     expect(ids).not.toContain(placed.history_id);
-    expect((await page(4, 1)).data.list[0]).toMatchObject({ history_id: placed.history_id, rejectReason: '今日预约已满' });
+    expect((await page(4, 1)).data.list[0]).toMatchObject({
+      history_id: placed.history_id,
+      rejectReason: '今日预约已满',
+    });
   });
 
   it.each([
@@ -141,12 +166,19 @@ describe('rejecting a booking', () => {
 });
 
 describe('queue numbers', () => {
-  const setNo = (couponId: number, bookId: string | number) => call(s.app, 'PUT', '/api/api/order/setBookId', { couponId, bookId }, { token: s.token });
+  const setNo = (couponId: number, bookId: string | number) =>
+    call(s.app, 'PUT', '/api/api/order/setBookId', { couponId, bookId }, { token: s.token });
 
   it('sets the number shown as "{bookId}号"', async () => {
     const placed = (await book()).data;
     expect((await setNo(placed.history_id, '12')).data.bookId).toBe(12);
-    const again = await call(s.app, 'GET', `/api/api/goods/store/order/book/detail/${placed.history_id}`, undefined, { token: s.token });
+    const again = await call(
+      s.app,
+      'GET',
+      `/api/api/goods/store/order/book/detail/${placed.history_id}`,
+      undefined,
+      { token: s.token },
+    );
     expect(again.data.bookId).toBe(12);
   });
 

@@ -26,11 +26,18 @@ describe('database file', () => {
     expect(app.ctx.db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(app.ctx.db.pragma('foreign_keys', { simple: true })).toBe(1);
     const token = await login(app);
-    await call(app, 'POST', '/api/api/complaint/create/store', { comment: '这是一条足够长的反馈内容，超过二十个字。' }, { token });
+    await call(
+      app,
+      'POST',
+      '/api/api/complaint/create/store',
+      { comment: '这是一条足够长的反馈内容，超过二十个字。' },
+      { token },
+    );
     await app.close();
 
     const again = await buildServer({ dbPath: file, staticDir: false });
-    const count = (t: string) => (again.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
+    const count = (t: string) =>
+      (again.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
     expect(count('accounts')).toBe(3);
     expect(count('feedback')).toBe(1);
     // The session survives a restart.
@@ -48,13 +55,17 @@ describe('database file', () => {
 
   it('a balance can never be stored below 0', async () => {
     const app = await buildServer({ dbPath: ':memory:', staticDir: false });
-    expect(() => app.ctx.db.prepare('UPDATE accounts SET balance_fen = -1 WHERE id = 1').run()).toThrow(/CHECK/);
+    expect(() => app.ctx.db.prepare('UPDATE accounts SET balance_fen = -1 WHERE id = 1').run()).toThrow(
+      /CHECK/,
+    );
     await app.close();
   });
 
   it('passwords are stored as salted scrypt, never as the digest', async () => {
     const app = await buildServer({ dbPath: ':memory:', staticDir: false });
-    const rows = app.ctx.db.prepare('SELECT password_hash, trade_password_hash FROM accounts').all() as Array<Record<string, string | null>>;
+    const rows = app.ctx.db.prepare('SELECT password_hash, trade_password_hash FROM accounts').all() as Array<
+      Record<string, string | null>
+    >;
     const digests = [md5('demo123'), md5('123456')];
     for (const r of rows) {
       expect(r.password_hash).toMatch(/^scrypt\$/);

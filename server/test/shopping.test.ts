@@ -4,8 +4,10 @@ import { call, DEMO_PHONE, lastCode, useSession } from './helpers.ts';
 
 const s = useSession();
 
-const info = async () => (await call(s.app, 'GET', '/api/account/info', undefined, { token: s.token })).data.stores[0];
-const update = (fields: Record<string, unknown>) => call(s.app, 'PUT', '/api/api/shopping/updateShop', { id: 1, ...fields }, { token: s.token });
+const info = async () =>
+  (await call(s.app, 'GET', '/api/account/info', undefined, { token: s.token })).data.stores[0];
+const update = (fields: Record<string, unknown>) =>
+  call(s.app, 'PUT', '/api/api/shopping/updateShop', { id: 1, ...fields }, { token: s.token });
 
 describe('store profile', () => {
   it('saves the form and answers the StoreInfo', async () => {
@@ -29,7 +31,9 @@ describe('store profile', () => {
   });
 
   it('accepts empty fields as sent', async () => {
-    expect((await update({ address: '', mDesc: '', contactPhones: '', startTime: '', endTime: '' })).code).toBe(20000);
+    expect(
+      (await update({ address: '', mDesc: '', contactPhones: '', startTime: '', endTime: '' })).code,
+    ).toBe(20000);
     expect(await info()).toMatchObject({ address: '', m_desc: '', cantact_phones: '' });
   });
 
@@ -81,15 +85,25 @@ describe('shop application', () => {
     ['no store name', { storeName: '' }],
   ])('refuses %s', async (_n, fields) => {
     expect((await apply(fields)).code).toBe(60000);
-    expect((s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM shop_applications').get() as { n: number }).n).toBe(0);
+    expect(
+      (s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM shop_applications').get() as { n: number }).n,
+    ).toBe(0);
   });
 });
 
 describe('bank cards', () => {
   const cards = async () =>
-    (await call(s.app, 'GET', `/api/api/shopping/getBankCards?store_name=${encodeURIComponent('好味小馆')}`, undefined, { token: s.token })).data;
+    (
+      await call(
+        s.app,
+        'GET',
+        `/api/api/shopping/getBankCards?store_name=${encodeURIComponent('好味小馆')}`,
+        undefined,
+        { token: s.token },
+      )
+    ).data;
 
-  it('lists the store\'s cards with their bank and colours, one bank without an icon', async () => {
+  it("lists the store's cards with their bank and colours, one bank without an icon", async () => {
     const list = await cards();
     expect(list.map((c: { bank_short: string }) => c.bank_short)).toEqual(['ICBC', 'CMB', 'CITIC']);
     expect(list[0]).toEqual(
@@ -110,7 +124,9 @@ describe('bank cards', () => {
     ['62220202001123456790000', 0],
     ['abcd', 0],
   ])('checks %s: is_right %i at the top level', async (number, isRight) => {
-    const r = await call(s.app, 'GET', `/api/api/shopping/checkBankCardRight/${number}`, undefined, { token: s.token });
+    const r = await call(s.app, 'GET', `/api/api/shopping/checkBankCardRight/${number}`, undefined, {
+      token: s.token,
+    });
     expect(r).toMatchObject({ code: 20000, is_right: isRight });
   });
 
@@ -120,12 +136,16 @@ describe('bank cards', () => {
     ['6225880000000000', '招商银行'],
     ['6228480000000000000', '中国农业银行'],
   ])('names the bank of %s at the top level', async (number, bank) => {
-    const r = await call(s.app, 'GET', `/api/api/shopping/identifyBankCard/${number}`, undefined, { token: s.token });
+    const r = await call(s.app, 'GET', `/api/api/shopping/identifyBankCard/${number}`, undefined, {
+      token: s.token,
+    });
     expect(r).toMatchObject({ code: 20000, bank_name: bank });
   });
 
   it('an unknown issuer is refused with an empty bank_name', async () => {
-    const r = await call(s.app, 'GET', '/api/api/shopping/identifyBankCard/9999990000000000', undefined, { token: s.token });
+    const r = await call(s.app, 'GET', '/api/api/shopping/identifyBankCard/9999990000000000', undefined, {
+      token: s.token,
+    });
     expect(r).toMatchObject({ code: 60012, bank_name: '' });
   });
 
@@ -136,7 +156,15 @@ describe('bank cards', () => {
         s.app,
         'POST',
         '/api/api/shopping/addBankCard',
-        { bank_adress: '', opening_bank: '中国建设银行', card_code: number, store_name: '好味小馆', tel: DEMO_PHONE, code: lastCode(s.app, DEMO_PHONE), ...fields },
+        {
+          bank_adress: '',
+          opening_bank: '中国建设银行',
+          card_code: number,
+          store_name: '好味小馆',
+          tel: DEMO_PHONE,
+          code: lastCode(s.app, DEMO_PHONE),
+          ...fields,
+        },
         { token: s.token },
       );
     beforeEach(async () => {
@@ -151,7 +179,11 @@ describe('bank cards', () => {
     });
 
     it.each([
-      ['a number that fails the check', { card_code: number.slice(0, -1) + ((Number(number.at(-1)) + 1) % 10) }, 60012],
+      [
+        'a number that fails the check',
+        { card_code: number.slice(0, -1) + ((Number(number.at(-1)) + 1) % 10) },
+        60012,
+      ],
       ['another phone', { tel: '13912345678' }, 60005],
       ['a wrong code', { code: 'abcd' }, 60005],
       ['a card already bound', { card_code: '6222020200112345679' }, 60013],

@@ -11,7 +11,10 @@ afterEach(async () => {
   await s.app.close();
 });
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 1),
+]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
 const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(64, 3)]);
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBP'), Buffer.alloc(64, 4)]);
@@ -21,7 +24,11 @@ function multipart(parts: Array<{ name: string; filename?: string; type?: string
   const chunks: Buffer[] = [];
   for (const p of parts) {
     const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.filename ? `Content-Type: ${p.type ?? 'application/octet-stream'}\r\n` : ''}\r\n`));
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.filename ? `Content-Type: ${p.type ?? 'application/octet-stream'}\r\n` : ''}\r\n`,
+      ),
+    );
     chunks.push(Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data));
     chunks.push(Buffer.from('\r\n'));
   }
@@ -29,9 +36,17 @@ function multipart(parts: Array<{ name: string; filename?: string; type?: string
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-async function upload(parts: Parameters<typeof multipart>[0], headers: Record<string, string> = { authorization: token, applicationId: '1' }) {
+async function upload(
+  parts: Parameters<typeof multipart>[0],
+  headers: Record<string, string> = { authorization: token, applicationId: '1' },
+) {
   const { payload, contentType } = multipart(parts);
-  const res = await s.app.inject({ method: 'POST', url: '/api/upload/images', payload, headers: { ...headers, 'content-type': contentType } });
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/api/upload/images',
+    payload,
+    headers: { ...headers, 'content-type': contentType },
+  });
   return { status: res.statusCode, ...res.json() };
 }
 
@@ -53,11 +68,30 @@ describe('picture upload', () => {
   });
 
   it.each([
-    ['a file that is no picture', [{ name: 'file', filename: 'a.png', type: 'image/png', data: '<svg onload="alert(1)"></svg>' }]],
-    ['a file over the limit', [{ name: 'file', filename: 'big.png', type: 'image/png', data: Buffer.concat([PNG, Buffer.alloc(70 * 1024)]) }]],
+    [
+      'a file that is no picture',
+      [{ name: 'file', filename: 'a.png', type: 'image/png', data: '<svg onload="alert(1)"></svg>' }],
+    ],
+    [
+      'a file over the limit',
+      [
+        {
+          name: 'file',
+          filename: 'big.png',
+          type: 'image/png',
+          data: Buffer.concat([PNG, Buffer.alloc(70 * 1024)]),
+        },
+      ],
+    ],
     ['a part under another name', [{ name: 'image', filename: 'a.png', data: PNG }]],
     ['no file at all', [{ name: 'note', data: 'hello' }]],
-    ['two files', [{ name: 'file', filename: 'a.png', data: PNG }, { name: 'file', filename: 'b.png', data: PNG }]],
+    [
+      'two files',
+      [
+        { name: 'file', filename: 'a.png', data: PNG },
+        { name: 'file', filename: 'b.png', data: PNG },
+      ],
+    ],
   ])('refuses %s with an envelope and stores nothing', async (_n, parts) => {
     const r = await upload(parts as Parameters<typeof multipart>[0]);
     expect(r).toMatchObject({ status: 200, code: 60014, data: null });
@@ -72,10 +106,19 @@ describe('picture upload', () => {
 
   it.each([
     ['a JSON body', 'application/json', '{"file":"x"}'],
-    ['a broken multipart body', 'multipart/form-data; boundary=zzz', '--zzz\r\nContent-Disposition: form-data; name="file"; filename="a"\r\n\r\nPNG'],
+    [
+      'a broken multipart body',
+      'multipart/form-data; boundary=zzz',
+      '--zzz\r\nContent-Disposition: form-data; name="file"; filename="a"\r\n\r\nPNG',
+    ],
     ['a multipart type without boundary', 'multipart/form-data', 'abc'],
   ])('refuses %s without a fault', async (_n, contentType, payload) => {
-    const res = await s.app.inject({ method: 'POST', url: '/api/upload/images', payload, headers: { authorization: token, 'content-type': contentType } });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/upload/images',
+      payload,
+      headers: { authorization: token, 'content-type': contentType },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json().code).toBeGreaterThanOrEqual(60000);
   });

@@ -110,7 +110,9 @@ describe('logging in', () => {
     answer();
     await settle();
     expect(button().attributes('disabled')).toBeUndefined();
-    expect(ui.modals).toEqual([expect.objectContaining({ title: '错误', content: '账号或密码错误', showCancel: false })]);
+    expect(ui.modals).toEqual([
+      expect.objectContaining({ title: '错误', content: '账号或密码错误', showCancel: false }),
+    ]);
   });
 
   it('shows the connection error for a transport failure', async () => {

@@ -49,7 +49,11 @@ function readHeaders(headers: Headers): Record<string, string> {
   return out;
 }
 
-async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>, outer?: AbortSignal): Promise<T> {
+async function withTimeout<T>(
+  ms: number,
+  run: (signal: AbortSignal) => Promise<T>,
+  outer?: AbortSignal,
+): Promise<T> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -62,7 +66,9 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
     return await run(controller.signal);
   } catch (err) {
     const failure: HttpFailure = {
-      errMsg: timedOut ? 'request:fail timeout' : `request:fail ${err instanceof Error ? err.message : String(err)}`,
+      errMsg: timedOut
+        ? 'request:fail timeout'
+        : `request:fail ${err instanceof Error ? err.message : String(err)}`,
     };
     throw failure;
   } finally {

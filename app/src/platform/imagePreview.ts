@@ -130,30 +130,35 @@ export async function previewImage({ urls, current = 0 }: PreviewImageOptions): 
 
     const app = createApp({
       render: () =>
-        h('div', { class: 'image-preview-host', onContextmenu: (e: Event) => (e.preventDefault(), openMenu()) }, [
-          h(ImagePreview, {
-            show: show.value,
-            images,
-            startPosition: start,
-            closeable: true,
-            'onUpdate:show': (v: boolean) => (show.value = v),
-            onChange: (i: number) => (index.value = i),
-            onLongPress: openMenu,
-            onClosed: () => {
-              app.unmount();
-              host.remove();
-              resolve();
-            },
-          }),
-          h(ActionSheet, {
-            show: menu.value,
-            actions: PREVIEW_ACTIONS.map((name) => ({ name })),
-            cancelText: '取消',
-            closeOnClickAction: true,
-            'onUpdate:show': (v: boolean) => (menu.value = v),
-            onSelect: (action: { name: PreviewAction }) => void runPreviewAction(action.name, images[index.value]),
-          }),
-        ]),
+        h(
+          'div',
+          { class: 'image-preview-host', onContextmenu: (e: Event) => (e.preventDefault(), openMenu()) },
+          [
+            h(ImagePreview, {
+              show: show.value,
+              images,
+              startPosition: start,
+              closeable: true,
+              'onUpdate:show': (v: boolean) => (show.value = v),
+              onChange: (i: number) => (index.value = i),
+              onLongPress: openMenu,
+              onClosed: () => {
+                app.unmount();
+                host.remove();
+                resolve();
+              },
+            }),
+            h(ActionSheet, {
+              show: menu.value,
+              actions: PREVIEW_ACTIONS.map((name) => ({ name })),
+              cancelText: '取消',
+              closeOnClickAction: true,
+              'onUpdate:show': (v: boolean) => (menu.value = v),
+              onSelect: (action: { name: PreviewAction }) =>
+                void runPreviewAction(action.name, images[index.value]),
+            }),
+          ],
+        ),
     });
     app.mount(host);
   });

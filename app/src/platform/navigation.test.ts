@@ -34,7 +34,10 @@ const loggingPage = defineComponent({
 let host: VueWrapper;
 const routes = () => getCurrentPages().map((p) => p.route);
 const visibleText = () =>
-  host.findAll('.page-host__page').filter((w) => (w.element as HTMLElement).style.display !== 'none').map((w) => w.text());
+  host
+    .findAll('.page-host__page')
+    .filter((w) => (w.element as HTMLElement).style.display !== 'none')
+    .map((w) => w.text());
 
 beforeEach(async () => {
   events.length = 0;
@@ -158,7 +161,10 @@ describe('pull-down refresh', () => {
 
 describe('browser history', () => {
   it('parses relative and absolute URLs', () => {
-    expect(parseUrl('./addBank?x=1', 'pages/mine/bankCard')).toEqual({ path: 'pages/mine/addBank', query: { x: '1' } });
+    expect(parseUrl('./addBank?x=1', 'pages/mine/bankCard')).toEqual({
+      path: 'pages/mine/addBank',
+      query: { x: '1' },
+    });
     expect(parseUrl('/pages/home/newProducts?goodsType=1&selectedIndex=2')).toEqual({
       path: 'pages/home/newProducts',
       query: { goodsType: '1', selectedIndex: '2' },

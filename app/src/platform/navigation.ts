@@ -18,14 +18,7 @@ export interface PageDef {
 }
 
 export type HookName =
-  | 'load'
-  | 'show'
-  | 'hide'
-  | 'ready'
-  | 'unload'
-  | 'pullDownRefresh'
-  | 'reachBottom'
-  | 'pageScroll';
+  'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll';
 
 export interface PageEntry {
   id: number;
@@ -140,7 +133,11 @@ function setTop(): void {
   const top = stack[stack.length - 1] ?? null;
   const previous = topEntry.value;
   if (previous === top) return;
-  if (previous && previous.visible && (stack.includes(previous) || tabEntries.get(previous.route) === previous)) {
+  if (
+    previous &&
+    previous.visible &&
+    (stack.includes(previous) || tabEntries.get(previous.route) === previous)
+  ) {
     previous.visible = false;
     fire(previous, 'hide');
   }

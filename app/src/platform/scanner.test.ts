@@ -93,7 +93,10 @@ describe('scanCode', () => {
 
   it('a refused camera says so; Escape closes with null', async () => {
     const denied = Object.assign(new Error('denied'), { name: 'NotAllowedError' });
-    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: () => Promise.reject(denied) } });
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      mediaDevices: { getUserMedia: () => Promise.reject(denied) },
+    });
     const scan = scanCode();
     await vi.waitFor(() => expect(overlay()?.textContent).toContain('未获得相机权限'));
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
@@ -103,7 +106,10 @@ describe('scanCode', () => {
   it('shows the camera and stops it when closed', async () => {
     const stop = vi.fn();
     const stream = Object.assign(new MediaStream(), { getTracks: () => [{ stop }] });
-    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: () => Promise.resolve(stream) } });
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      mediaDevices: { getUserMedia: () => Promise.resolve(stream) },
+    });
     const scan = scanCode();
     await vi.waitFor(() => expect(overlay()?.textContent).toContain('将二维码放入框内，即可自动扫描'));
     expect(stop).not.toHaveBeenCalled();

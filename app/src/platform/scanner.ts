@@ -52,7 +52,9 @@ export async function decodeQrPixels(
   effort: DecodeEffort = 'picture',
 ): Promise<string | null> {
   const jsQR = await loadPixelDecoder();
-  const code = jsQR(data, width, height, { inversionAttempts: effort === 'frame' ? 'dontInvert' : 'attemptBoth' });
+  const code = jsQR(data, width, height, {
+    inversionAttempts: effort === 'frame' ? 'dontInvert' : 'attemptBoth',
+  });
   return code ? code.data : null;
 }
 

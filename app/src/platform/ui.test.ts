@@ -4,7 +4,8 @@ import { setUiDriver, showModal } from './ui';
 
 afterEach(() => setUiDriver(null));
 
-const dialogs = () => [...document.querySelectorAll<HTMLElement>('.app-modal')].filter((d) => d.style.display !== 'none');
+const dialogs = () =>
+  [...document.querySelectorAll<HTMLElement>('.app-modal')].filter((d) => d.style.display !== 'none');
 
 describe('modal dialogs', () => {
   it('show one after another, each answered on its own', async () => {

@@ -22,7 +22,11 @@ vi.mock('@/platform/devices', async (importOriginal) => ({
 let answers: Answer[] = [];
 
 function handle(answer: Answer) {
-  const cbs: { success?: (r: unknown) => void; failure?: (e: unknown) => void; completion?: (r: unknown) => void } = {};
+  const cbs: {
+    success?: (r: unknown) => void;
+    failure?: (e: unknown) => void;
+    completion?: (r: unknown) => void;
+  } = {};
   const h = {
     success: (cb: (r: unknown) => void) => ((cbs.success = cb), h),
     failure: (cb: (e: unknown) => void) => ((cbs.failure = cb), h),
@@ -38,7 +42,8 @@ function handle(answer: Answer) {
   return h;
 }
 
-const bookings = (...sortIds: number[]) => sortIds.map((id) => ({ sort_id: id, history_id: 500 + id, name: `客${id}` }));
+const bookings = (...sortIds: number[]) =>
+  sortIds.map((id) => ({ sort_id: id, history_id: 500 + id, name: `客${id}` }));
 const page = (...sortIds: number[]): Answer => ({ ok: true, data: { list: bookings(...sortIds) } });
 
 function login(token: string): void {
@@ -187,7 +192,11 @@ describe('each answer', () => {
     // An answer held back until the test delivers it.
     let onSuccess: (r: unknown) => void = () => undefined;
     api.getStoreOrder.mockImplementationOnce(() => {
-      const held = { success: (cb: typeof onSuccess) => ((onSuccess = cb), held), failure: () => held, completion: () => held };
+      const held = {
+        success: (cb: typeof onSuccess) => ((onSuccess = cb), held),
+        failure: () => held,
+        completion: () => held,
+      };
       return held;
     });
     start();

@@ -78,7 +78,8 @@ function tick(): void {
 /** Starts (or restarts) the polling timer; the period is in seconds (default: the configured taskTimer). */
 export function start(period?: number): void {
   const state = useAppState();
-  const seconds = typeof period === 'number' && Number.isFinite(period) && period > 0 ? period : config.taskTimer;
+  const seconds =
+    typeof period === 'number' && Number.isFinite(period) && period > 0 ? period : config.taskTimer;
   player ??= createAudioPlayer(ALERT_SOUND);
   const running = state.task.orderTask;
   if (running !== null && running !== undefined) clearInterval(running as ReturnType<typeof setInterval>);

@@ -42,7 +42,9 @@ describe('update check', () => {
     ui.answer = { confirm: false, cancel: true };
     answer({ code: 20000, msg: '', data: [{ code, downloadUrl: '/api/x.apk' }, { code: '9.9.9' }] });
     await update();
-    expect(ui.modals.map((m) => [m.title, m.content])).toEqual(offered ? [['发现新版本', '确认下载更新']] : []);
+    expect(ui.modals.map((m) => [m.title, m.content])).toEqual(
+      offered ? [['发现新版本', '确认下载更新']] : [],
+    );
   });
 
   it.each([

@@ -30,7 +30,9 @@ describe('product drafts', () => {
   });
 
   it('the latest offered day is 2050-12-31 00:00 in UTC+8', () => {
-    expect(new Date(Number(G_INFO_CASH().from_maxSelect) * 1000).toISOString()).toBe('2050-12-30T16:00:00.000Z');
+    expect(new Date(Number(G_INFO_CASH().from_maxSelect) * 1000).toISOString()).toBe(
+      '2050-12-30T16:00:00.000Z',
+    );
   });
 
   it.each([G_INFO_CASH, G_INFO_NEW, G_INFO_UP])('each call gives an independent record', (make) => {

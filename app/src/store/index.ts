@@ -25,7 +25,12 @@ export function initialState() {
     updatePwdTime: 0,
     balance: 0 as number | string,
     xOrderList: [] as any[],
-    useInstructionTemplate: { id: '', storeId: '', templatesName: '', templatesContent: '' } as UseInstructionTemplate,
+    useInstructionTemplate: {
+      id: '',
+      storeId: '',
+      templatesName: '',
+      templatesContent: '',
+    } as UseInstructionTemplate,
     gInfoCash: G_INFO_CASH(),
     gInfoUp: G_INFO_UP(),
     gInfoNew: G_INFO_NEW(),

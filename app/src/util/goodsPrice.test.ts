@@ -14,7 +14,11 @@ import {
   voucherPrice,
 } from './goodsPrice';
 
-const row = (platformSubsidy: number | string, zebSubsidy: number | string, storeSubsidy: number | string) => ({
+const row = (
+  platformSubsidy: number | string,
+  zebSubsidy: number | string,
+  storeSubsidy: number | string,
+) => ({
   platformSubsidy,
   zebSubsidy,
   storeSubsidy,
@@ -61,7 +65,13 @@ describe('voucher and package relations', () => {
   });
 
   it('package value sums price × count, dishes priced as text or number', () => {
-    expect(packageValue([{ price: '12.50', num: 2 }, { price: 0.1, num: 3 }, { price: 38, num: '1' }])).toBe(63.3);
+    expect(
+      packageValue([
+        { price: '12.50', num: 2 },
+        { price: 0.1, num: 3 },
+        { price: 38, num: '1' },
+      ]),
+    ).toBe(63.3);
     expect(packageValue([])).toBe(0);
   });
 

@@ -64,7 +64,11 @@ export function discountOf(price: Amount, value: Amount): string {
  * Discount mode: price = value × discount ÷ 10. The meal package editor rounds the result to two decimals
  * (`round: 'result'`); the update screen rounds the discount first and not the result (`round: 'discount'`).
  */
-export function discountPrice(value: Amount, numDiscount: Amount, round: 'result' | 'discount' = 'result'): number {
+export function discountPrice(
+  value: Amount,
+  numDiscount: Amount,
+  round: 'result' | 'discount' = 'result',
+): number {
   if (round === 'discount') return (toAmount(value) * round2(toAmount(numDiscount))) / 10;
   return round2((toAmount(value) * toAmount(numDiscount)) / 10);
 }
@@ -90,7 +94,10 @@ export function platformPrice(value: Amount, row: PlatformSubsidies): number {
  * The list price of a product: the lowest platform price over its rows, starting from LIST_PRICE_START; and
  * that price ÷ value as two-decimal text ("" when the value is 0 or no number, which has no ratio).
  */
-export function listPrice(item: { value: Amount; couponPlatforms?: ReadonlyArray<PlatformSubsidies> | null }): {
+export function listPrice(item: {
+  value: Amount;
+  couponPlatforms?: ReadonlyArray<PlatformSubsidies> | null;
+}): {
   price: number;
   discount: string;
 } {

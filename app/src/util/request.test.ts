@@ -31,7 +31,10 @@ beforeEach(async () => {
   ui = recordUi();
   const pinia = freshState();
   vi.stubGlobal('fetch', vi.fn(fakeFetch));
-  mountHost([pageDef('pages/login', { render: () => null }), pageDef('pages/home/home', { render: () => null })], pinia);
+  mountHost(
+    [pageDef('pages/login', { render: () => null }), pageDef('pages/home/home', { render: () => null })],
+    pinia,
+  );
   await reLaunch({ url: '/pages/home/home' });
 });
 
@@ -68,14 +71,42 @@ describe('outcome handling', () => {
     ['success', envelope(20000), true, ['success', 'completion'], null, false],
     ['code 401', envelope(401), true, ['completion'], null, true],
     ['five-digit code starting with 4', envelope(40100), true, ['completion'], null, true],
-    ['code 500 with failure callback', envelope(500, '服务异常'), true, ['failure', 'completion'], null, false],
-    ['code 500 without failure callback', envelope(500, '服务异常'), false, ['completion'], '服务异常', false],
+    [
+      'code 500 with failure callback',
+      envelope(500, '服务异常'),
+      true,
+      ['failure', 'completion'],
+      null,
+      false,
+    ],
+    [
+      'code 500 without failure callback',
+      envelope(500, '服务异常'),
+      false,
+      ['completion'],
+      '服务异常',
+      false,
+    ],
     ['refusal code', envelope(60001, '余额不足'), false, ['completion'], '余额不足', false],
     ['status 404', { status: 404, body: 'not found' }, false, ['completion'], '连接服务器出错', false],
-    ['status 404 with failure callback', { status: 404, body: 'x' }, true, ['failure', 'completion'], null, false],
+    [
+      'status 404 with failure callback',
+      { status: 404, body: 'x' },
+      true,
+      ['failure', 'completion'],
+      null,
+      false,
+    ],
     ['transport failure', 'network-error', false, ['completion'], '连接服务器出错', false],
     ['transport failure with callback', 'network-error', true, ['failure', 'completion'], null, false],
-    ['status-200 body without envelope', { status: 200, body: '<html>' }, false, ['completion'], '连接服务器出错', false],
+    [
+      'status-200 body without envelope',
+      { status: 200, body: '<html>' },
+      false,
+      ['completion'],
+      '连接服务器出错',
+      false,
+    ],
   ])('%s', async (_name, reply, withFailure, seen, modalText, loggedOut) => {
     localStorage.setItem(config.TokenKey, JSON.stringify('tok'));
     const result = await send(reply, withFailure);
@@ -88,7 +119,10 @@ describe('outcome handling', () => {
   });
 
   it('gives the failure callback the whole response, body in data', async () => {
-    const { failureArg } = await send({ status: 200, body: { code: 60001, msg: '密码错误', data: null } }, true);
+    const { failureArg } = await send(
+      { status: 200, body: { code: 60001, msg: '密码错误', data: null } },
+      true,
+    );
     expect(failureArg).toMatchObject({ statusCode: 200, data: { code: 60001, msg: '密码错误' } });
   });
 
@@ -151,7 +185,13 @@ describe('preparing a request', () => {
     ['get: query string', 'get', undefined, '/api/x?a=1&b=%E4%BD%A0', undefined],
     ['post: form body', 'post', undefined, '/api/x', 'a=1&b=%E4%BD%A0'],
     ['put: form body', 'put', undefined, '/api/x', 'a=1&b=%E4%BD%A0'],
-    ['post with JSON header: JSON body', 'post', { 'content-type': 'application/json' }, '/api/x', '{"a":1,"b":"你"}'],
+    [
+      'post with JSON header: JSON body',
+      'post',
+      { 'content-type': 'application/json' },
+      '/api/x',
+      '{"a":1,"b":"你"}',
+    ],
   ])('%s', async (_name, method, header, url, body) => {
     request({ url: '/api/x', method, params: { a: 1, b: '你' }, header });
     await settle();

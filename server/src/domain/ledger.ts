@@ -33,7 +33,8 @@ export interface HistoryEntry {
 
 /** Moves the balance and writes the history entry with the balance after it. Refuses to go below 0. */
 export function addHistory(db: DB, e: HistoryEntry): number {
-  const row = db.prepare('SELECT balance_fen FROM accounts WHERE id = ?').get(e.accountId) as { balance_fen: number } | undefined;
+  const row = db.prepare('SELECT balance_fen FROM accounts WHERE id = ?').get(e.accountId) as
+    { balance_fen: number } | undefined;
   if (!row) refuse(Code.NOT_FOUND, '账号不存在');
   const balance = row.balance_fen + e.deltaFen;
   if (balance < 0) refuse(Code.BALANCE, '余额不足');
@@ -58,7 +59,10 @@ export function addHistory(db: DB, e: HistoryEntry): number {
   return balance;
 }
 
-export function splitIncome(couponPriceFen: number, commissionBp: number): { commissionFen: number; profitFen: number } {
+export function splitIncome(
+  couponPriceFen: number,
+  commissionBp: number,
+): { commissionFen: number; profitFen: number } {
   const commissionFen = Math.round((couponPriceFen * commissionBp) / 10000);
   return { commissionFen, profitFen: couponPriceFen - commissionFen };
 }
@@ -75,7 +79,12 @@ export interface SaleTarget {
 }
 
 /** A sale the customer made on a partner platform: a coupon with its own number, unused. */
-export function sellCoupon(db: DB, t: SaleTarget, customer: string, soldAt: number): { id: number; couponNo: string } {
+export function sellCoupon(
+  db: DB,
+  t: SaleTarget,
+  customer: string,
+  soldAt: number,
+): { id: number; couponNo: string } {
   for (;;) {
     const couponNo = newCouponNo();
     const taken = db.prepare('SELECT 1 FROM sold_coupons WHERE coupon_no = ?').get(couponNo);
@@ -86,7 +95,8 @@ export function sellCoupon(db: DB, t: SaleTarget, customer: string, soldAt: numb
           `INSERT INTO sold_coupons (coupon_no, product_id, product_coupon_id, store_id, customer_name, price_fen, status, sold_at)
            VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
         )
-        .run(couponNo, t.productId, t.productCouponId, t.storeId, customer, t.priceFen, soldAt).lastInsertRowid,
+        .run(couponNo, t.productId, t.productCouponId, t.storeId, customer, t.priceFen, soldAt)
+        .lastInsertRowid,
     );
     return { id, couponNo };
   }
@@ -135,7 +145,18 @@ export function insertOrder(db: DB, o: NewOrder): number {
   );
 }
 
-export const CUSTOMERS = ['张先生', '李女士', '王先生', '赵女士', '刘先生', '陈女士', '杨先生', '黄女士', '周先生', '吴女士'];
+export const CUSTOMERS = [
+  '张先生',
+  '李女士',
+  '王先生',
+  '赵女士',
+  '刘先生',
+  '陈女士',
+  '杨先生',
+  '黄女士',
+  '周先生',
+  '吴女士',
+];
 
 /**
  * A customer books a visit: a fresh coupon of one of the store's approved products, and a booking (status 2)

@@ -38,7 +38,12 @@ export async function hashSecret(digest: string): Promise<string> {
 
 export function hashSecretSync(digest: string): string {
   const salt = crypto.randomBytes(16);
-  const key = crypto.scryptSync(normaliseDigest(digest), salt, KEYLEN, { N, r: R, p: P, maxmem: 64 * 1024 * 1024 });
+  const key = crypto.scryptSync(normaliseDigest(digest), salt, KEYLEN, {
+    N,
+    r: R,
+    p: P,
+    maxmem: 64 * 1024 * 1024,
+  });
   return encode(salt, key);
 }
 
@@ -48,7 +53,13 @@ export async function verifySecret(digest: string, stored: string | null | undef
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltB64, keyB64] = parts as [string, string, string, string, string, string];
   const expected = Buffer.from(keyB64, 'base64');
-  const key = await scryptAsync(normaliseDigest(digest), Buffer.from(saltB64, 'base64'), Number(n), Number(r), Number(p));
+  const key = await scryptAsync(
+    normaliseDigest(digest),
+    Buffer.from(saltB64, 'base64'),
+    Number(n),
+    Number(r),
+    Number(p),
+  );
   return key.length === expected.length && crypto.timingSafeEqual(key, expected);
 }
 

@@ -26,9 +26,9 @@ function codeMatches(stored: string, code: string): boolean {
 
 export function sendCode(ctx: Ctx, phone: string): void {
   const now = ctx.now();
-  const last = ctx.db.prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
-    | { created_at: number }
-    | undefined;
+  const last = ctx.db
+    .prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
+    .get(phone) as { created_at: number } | undefined;
   if (last && now - last.created_at < RESEND_SECONDS) {
     refuse(Code.SMS_RATE, `验证码发送过于频繁，请${RESEND_SECONDS - (now - last.created_at)}秒后再试`);
   }
@@ -40,7 +40,12 @@ export function sendCode(ctx: Ctx, phone: string): void {
       .prepare('INSERT INTO sms_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(phone, hashCode(salt, code), now, now + CODE_TTL_SECONDS);
   })();
-  ctx.outbox.push({ phone, code, time: now, text: `【Quorlo】您的验证码是${code}，5分钟内有效。如非本人操作，请忽略本短信。` });
+  ctx.outbox.push({
+    phone,
+    code,
+    time: now,
+    text: `【Quorlo】您的验证码是${code}，5分钟内有效。如非本人操作，请忽略本短信。`,
+  });
   if (ctx.outbox.length > OUTBOX_SIZE) ctx.outbox.splice(0, ctx.outbox.length - OUTBOX_SIZE);
 }
 
@@ -50,8 +55,11 @@ export function sendCode(ctx: Ctx, phone: string): void {
  */
 export function consumeCode(ctx: Ctx, phone: string, code: string): void {
   const row = ctx.db
-    .prepare('SELECT id, code_hash, expires_at, failures, spent FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
-    .get(phone) as { id: number; code_hash: string; expires_at: number; failures: number; spent: number } | undefined;
+    .prepare(
+      'SELECT id, code_hash, expires_at, failures, spent FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(phone) as
+    { id: number; code_hash: string; expires_at: number; failures: number; spent: number } | undefined;
   if (!row || row.spent) refuse(Code.SMS_CODE, '验证码无效，请重新获取');
   if (row.expires_at <= ctx.now()) refuse(Code.SMS_CODE, '验证码已过期，请重新获取');
   if (!/^\d{4}$/.test(code) || !codeMatches(row.code_hash, code)) {

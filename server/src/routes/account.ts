@@ -30,9 +30,9 @@ const str = (max: number, min = 1) => ({ type: 'string', minLength: min, maxLeng
 /** The account a typed name stands for: its login name, or the name of one of its stores. */
 function accountByName(ctx: Ctx, name: string): AccountRow | undefined {
   return (ctx.db.prepare('SELECT * FROM accounts WHERE username = ?').get(name) ??
-    ctx.db.prepare('SELECT a.* FROM accounts a JOIN stores s ON s.account_id = a.id WHERE s.name = ?').get(name)) as
-    | AccountRow
-    | undefined;
+    ctx.db
+      .prepare('SELECT a.* FROM accounts a JOIN stores s ON s.account_id = a.id WHERE s.name = ?')
+      .get(name)) as AccountRow | undefined;
 }
 
 function requireDigest(value: string, what: string): string {
@@ -77,7 +77,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const { username, password } = request.body as { username: string; password: string };
       const key = `login:${username}`;
       checkLock(ctx, key, '密码');
-      const account = db.prepare('SELECT * FROM accounts WHERE username = ?').get(username) as AccountRow | undefined;
+      const account = db.prepare('SELECT * FROM accounts WHERE username = ?').get(username) as
+        AccountRow | undefined;
       const good = await verifySecret(password, account?.password_hash ?? dummy());
       if (!account || !good) {
         const left = recordFailure(ctx, key);
@@ -88,7 +89,10 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       }
       clearFailures(ctx, key);
       const token = issueToken(ctx, account.id);
-      return ok({ token, expiresIn: ctx.opts.tokenTtlSeconds, stores: storesOf(ctx, account.id).map(storeInfo) }, '登录成功');
+      return ok(
+        { token, expiresIn: ctx.opts.tokenTtlSeconds, stores: storesOf(ctx, account.id).map(storeInfo) },
+        '登录成功',
+      );
     },
   );
 
@@ -115,7 +119,10 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     { schema: { body: body({ trade_password: digest, code: str(10) }) } },
     async (request) => {
       const account = requireAccount(request);
-      const { trade_password: tradePassword, code } = request.body as { trade_password: string; code: string };
+      const { trade_password: tradePassword, code } = request.body as {
+        trade_password: string;
+        code: string;
+      };
       const hash = await hashSecret(requireDigest(tradePassword, '交易密码'));
       consumeCode(ctx, account.phone, code.trim());
       db.prepare('UPDATE accounts SET trade_password_hash = ? WHERE id = ?').run(hash, account.id);
@@ -186,7 +193,11 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   app.post(
     '/api/sms/requireCode',
-    { schema: { body: body({ phone: str(20, 0), type: { type: 'integer', minimum: 0, maximum: 99 } }, ['phone']) } },
+    {
+      schema: {
+        body: body({ phone: str(20, 0), type: { type: 'integer', minimum: 0, maximum: 99 } }, ['phone']),
+      },
+    },
     async (request) => {
       const account = requireAccount(request);
       const phone = (request.body as { phone: string }).phone.trim();

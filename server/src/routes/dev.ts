@@ -14,7 +14,10 @@ import { orderItem } from '../views.ts';
 import { loadOrder } from './orders.ts';
 
 function esc(text: unknown): string {
-  return String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return String(text).replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 }
 
 function page(title: string, inner: string, refreshSeconds?: number): string {
@@ -27,7 +30,8 @@ function page(title: string, inner: string, refreshSeconds?: number): string {
 </head><body><h1>${esc(title)}</h1>${inner}</body></html>`;
 }
 
-const fmt = (s: number) => new Date(s * 1000).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false });
+const fmt = (s: number) =>
+  new Date(s * 1000).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false });
 
 interface DevCoupon {
   couponNo: string;
@@ -42,17 +46,29 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
 
-  const latestSms = () => [...ctx.outbox].reverse().map((m) => ({ phone: m.phone, code: m.code, time: m.time, text: m.text }));
+  const latestSms = () =>
+    [...ctx.outbox].reverse().map((m) => ({ phone: m.phone, code: m.code, time: m.time, text: m.text }));
 
   app.get('/dev/sms.json', async () => latestSms());
 
   app.get('/dev/sms', async (_request, reply) => {
     const rows = latestSms()
-      .map((m) => `<tr><td>${esc(fmt(m.time))}</td><td>${esc(m.phone)}</td><td class="code">${esc(m.code)}</td><td>${esc(m.text)}</td></tr>`)
+      .map(
+        (m) =>
+          `<tr><td>${esc(fmt(m.time))}</td><td>${esc(m.phone)}</td><td class="code">${esc(m.code)}</td><td>${esc(m.text)}</td></tr>`,
+      )
       .join('');
     return reply
       .type('text/html; charset=utf-8')
-      .send(page('短信发件箱', rows ? `<table><tr><th>时间</th><th>手机号</th><th>验证码</th><th>内容</th></tr>${rows}</table>` : '<p>暂无短信</p>', 3));
+      .send(
+        page(
+          '短信发件箱',
+          rows
+            ? `<table><tr><th>时间</th><th>手机号</th><th>验证码</th><th>内容</th></tr>${rows}</table>`
+            : '<p>暂无短信</p>',
+          3,
+        ),
+      );
   });
 
   const storeQuery = { querystring: body({ storeId: id }) };
@@ -68,7 +84,13 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
          JOIN product_coupons pc ON pc.id = sc.product_coupon_id JOIN platforms pl ON pl.id = pc.platform_id
          WHERE sc.store_id = ? AND sc.status = 0 ORDER BY sc.id DESC`,
       )
-      .all(store.id) as Array<{ coupon_no: string; price_fen: number; name: string; platform_name: string; booked: number }>;
+      .all(store.id) as Array<{
+      coupon_no: string;
+      price_fen: number;
+      name: string;
+      platform_name: string;
+      booked: number;
+    }>;
     return {
       store,
       coupons: rows.map((r) => ({
@@ -97,7 +119,9 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
     );
     return reply
       .type('text/html; charset=utf-8')
-      .send(page(`${store.name} · 未使用的优惠券`, cards.length ? cards.join('') : '<p>没有未使用的优惠券</p>'));
+      .send(
+        page(`${store.name} · 未使用的优惠券`, cards.length ? cards.join('') : '<p>没有未使用的优惠券</p>'),
+      );
   });
 
   app.post('/dev/booking', { schema: { body: body({ storeId: id }) } }, async (request) => {
@@ -110,7 +134,13 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/dev/review',
-    { schema: { body: body({ productId: id, approve: { type: 'boolean', default: true }, comment: str(100) }, ['productId']) } },
+    {
+      schema: {
+        body: body({ productId: id, approve: { type: 'boolean', default: true }, comment: str(100) }, [
+          'productId',
+        ]),
+      },
+    },
     async (request) => {
       const b = request.body as { productId: number; approve: boolean; comment?: string };
       if (!runReview(ctx, b.productId, b.approve, b.comment)) refuse(Code.CONFLICT, '该商品不在审核中');

@@ -141,11 +141,17 @@ function readFoods(b: DraftBody): string {
     if (!f || typeof f !== 'object' || typeof f.name !== 'string' || !f.name.trim() || f.name.length > 40) {
       refuse(Code.BAD_REQUEST, '菜品名称不正确');
     }
-    if (amountToFen(f.price) === null || amountToFen(f.num) === null) refuse(Code.BAD_REQUEST, '菜品价格或数量不正确');
+    if (amountToFen(f.price) === null || amountToFen(f.num) === null)
+      refuse(Code.BAD_REQUEST, '菜品价格或数量不正确');
   }
   if (list.length === 0) return '';
   // The list is kept as the app wrote it, amounts in the form they were held.
-  return text || JSON.stringify(list.map((f: Food) => ({ name: f.name, price: f.price, num: f.num, totalPrice: f.totalPrice })));
+  return (
+    text ||
+    JSON.stringify(
+      list.map((f: Food) => ({ name: f.name, price: f.price, num: f.num, totalPrice: f.totalPrice })),
+    )
+  );
 }
 
 function readDraft(b: DraftBody): Draft {
@@ -153,7 +159,8 @@ function readDraft(b: DraftBody): Draft {
   if (!name) refuse(Code.BAD_REQUEST, b.type === 2 ? '请填写套餐名称' : '请填写商品名称');
   if ([...name].length > 30) refuse(Code.BAD_REQUEST, '商品名称不能超过30个字');
   const valueFen = money(b.value, '商品价值');
-  const storeSubsidyFen = b.storeSubsidy === undefined || b.storeSubsidy === '' ? 0 : money(b.storeSubsidy, '商家让利');
+  const storeSubsidyFen =
+    b.storeSubsidy === undefined || b.storeSubsidy === '' ? 0 : money(b.storeSubsidy, '商家让利');
   const priceFen = money(b.price, '售价');
   if (valueFen <= 0) refuse(Code.BAD_REQUEST, b.type === 2 ? '套餐总价必须大于0' : '代金券面额必须大于0');
   if (storeSubsidyFen < 0 || storeSubsidyFen > valueFen) refuse(Code.BAD_REQUEST, '商家让利不能大于商品价值');
@@ -167,12 +174,22 @@ function readDraft(b: DraftBody): Draft {
     numDiscount = String(b.numDiscount);
   }
   const bm = b.benefitMethod;
-  const benefitMethod = bm === 2 || bm === '2' ? 2 : bm === undefined || bm === true || bm === 1 || bm === '1' || bm === '' ? 1 : 0;
+  const benefitMethod =
+    bm === 2 || bm === '2'
+      ? 2
+      : bm === undefined || bm === true || bm === 1 || bm === '1' || bm === ''
+        ? 1
+        : 0;
   if (benefitMethod === 0) refuse(Code.BAD_REQUEST, '优惠方式不正确');
 
   let buyTimeLimit: number | null = null;
   if (b.buyTimeLimit !== undefined && b.buyTimeLimit !== null && b.buyTimeLimit !== '') {
-    const n = typeof b.buyTimeLimit === 'number' ? b.buyTimeLimit : /^\d+$/.test(b.buyTimeLimit) ? Number(b.buyTimeLimit) : NaN;
+    const n =
+      typeof b.buyTimeLimit === 'number'
+        ? b.buyTimeLimit
+        : /^\d+$/.test(b.buyTimeLimit)
+          ? Number(b.buyTimeLimit)
+          : NaN;
     if (n === 0) refuse(Code.BAD_REQUEST, '限购张数不能等于0');
     if (!Number.isSafeInteger(n) || n < 0 || n > 100000) refuse(Code.BAD_REQUEST, '限购张数格式不正确');
     buyTimeLimit = n;
@@ -186,7 +203,8 @@ function readDraft(b: DraftBody): Draft {
 
   const imgUrl = Array.isArray(b.imgUrl) ? (b.imgUrl[0] ?? '') : (b.imgUrl ?? '');
   const imgUrlList = b.imgUrlList ?? [];
-  for (const u of [imgUrl, ...imgUrlList].filter(Boolean)) if (!isSafeUrl(u)) refuse(Code.BAD_REQUEST, '图片地址无效');
+  for (const u of [imgUrl, ...imgUrlList].filter(Boolean))
+    if (!isSafeUrl(u)) refuse(Code.BAD_REQUEST, '图片地址无效');
 
   const foodsJson = readFoods(b);
   if (b.type === 2) {
@@ -196,7 +214,8 @@ function readDraft(b: DraftBody): Draft {
   }
 
   const extra: Record<string, unknown> = {};
-  for (const k of ['num', 'totalPrice', 'imageLength', 'from_maxSelect', 'to_maxSelect']) if (b[k] !== undefined) extra[k] = b[k];
+  for (const k of ['num', 'totalPrice', 'imageLength', 'from_maxSelect', 'to_maxSelect'])
+    if (b[k] !== undefined) extra[k] = b[k];
 
   return {
     type: b.type,
@@ -272,7 +291,9 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const account = requireAccount(request);
       const store = ownStore(ctx, account, (request.params as { storeId: number }).storeId);
-      const rows = db.prepare('SELECT * FROM products WHERE store_id = ? AND deleted_at IS NULL ORDER BY id DESC').all(store.id) as ProductRow[];
+      const rows = db
+        .prepare('SELECT * FROM products WHERE store_id = ? AND deleted_at IS NULL ORDER BY id DESC')
+        .all(store.id) as ProductRow[];
       const coupons = db.prepare(COUPONS_OF);
       return ok(rows.map((r) => goodsItem(r, coupons.all(r.id) as CouponRow[])));
     },
@@ -307,7 +328,13 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
       for (const p of platforms) {
         db.prepare(
           'INSERT INTO product_coupons (product_id, platform_id, platform_subsidy_fen, zeb_subsidy_fen, store_subsidy_fen) VALUES (?, ?, ?, ?, ?)',
-        ).run(pid, p.id, Math.round((d.valueFen * p.platform_subsidy_bp) / 10000), Math.round((d.valueFen * p.zeb_subsidy_bp) / 10000), d.storeSubsidyFen);
+        ).run(
+          pid,
+          p.id,
+          Math.round((d.valueFen * p.platform_subsidy_bp) / 10000),
+          Math.round((d.valueFen * p.zeb_subsidy_bp) / 10000),
+          d.storeSubsidyFen,
+        );
       }
       return pid;
     })();
@@ -327,15 +354,21 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     const columns = draftColumns(d);
     db.transaction(() => {
       db.prepare(
-        `UPDATE products SET ${Object.keys(columns).map((name) => `${name} = ?`).join(', ')},
+        `UPDATE products SET ${Object.keys(columns)
+          .map((name) => `${name} = ?`)
+          .join(', ')},
            check_status = 0, check_comment = '', updated_at = ? WHERE id = ?`,
       ).run(...Object.values(columns), now, product.id);
-      const rows = db.prepare(
-        `SELECT pc.id, pl.platform_subsidy_bp, pl.zeb_subsidy_bp FROM product_coupons pc JOIN platforms pl ON pl.id = pc.platform_id
+      const rows = db
+        .prepare(
+          `SELECT pc.id, pl.platform_subsidy_bp, pl.zeb_subsidy_bp FROM product_coupons pc JOIN platforms pl ON pl.id = pc.platform_id
          WHERE pc.product_id = ? AND pc.deleted_at IS NULL`,
-      ).all(product.id) as Array<{ id: number; platform_subsidy_bp: number; zeb_subsidy_bp: number }>;
+        )
+        .all(product.id) as Array<{ id: number; platform_subsidy_bp: number; zeb_subsidy_bp: number }>;
       for (const r of rows) {
-        db.prepare('UPDATE product_coupons SET platform_subsidy_fen = ?, zeb_subsidy_fen = ?, store_subsidy_fen = ? WHERE id = ?').run(
+        db.prepare(
+          'UPDATE product_coupons SET platform_subsidy_fen = ?, zeb_subsidy_fen = ?, store_subsidy_fen = ? WHERE id = ?',
+        ).run(
           Math.round((d.valueFen * r.platform_subsidy_bp) / 10000),
           Math.round((d.valueFen * r.zeb_subsidy_bp) / 10000),
           d.storeSubsidyFen,
@@ -357,23 +390,33 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
           `SELECT pc.id, pc.product_id, pc.deleted_at, s.account_id FROM product_coupons pc
            JOIN products p ON p.id = pc.product_id JOIN stores s ON s.id = p.store_id WHERE pc.id = ?`,
         )
-        .get(targetId) as { id: number; product_id: number; deleted_at: number | null; account_id: number } | undefined;
+        .get(targetId) as
+        { id: number; product_id: number; deleted_at: number | null; account_id: number } | undefined;
       if (!coupon || coupon.account_id !== account.id) refuse(Code.FORBIDDEN, '商品不存在或无权操作');
       if (coupon.deleted_at !== null) refuse(Code.NOT_FOUND, '该优惠券已删除');
       db.transaction(() => {
         db.prepare('UPDATE product_coupons SET deleted_at = ? WHERE id = ?').run(now, coupon.id);
-        const left = db.prepare('SELECT COUNT(*) AS n FROM product_coupons WHERE product_id = ? AND deleted_at IS NULL').get(coupon.product_id) as {
+        const left = db
+          .prepare('SELECT COUNT(*) AS n FROM product_coupons WHERE product_id = ? AND deleted_at IS NULL')
+          .get(coupon.product_id) as {
           n: number;
         };
         // Without any platform offering it, the product is off sale.
-        if (left.n === 0) db.prepare('UPDATE products SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL').run(now, coupon.product_id);
+        if (left.n === 0)
+          db.prepare('UPDATE products SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL').run(
+            now,
+            coupon.product_id,
+          );
       })();
       return ok(null, '删除成功');
     }
     const product = ownProduct(ctx, account, targetId);
     db.transaction(() => {
       db.prepare('UPDATE products SET deleted_at = ? WHERE id = ?').run(now, product.id);
-      db.prepare('UPDATE product_coupons SET deleted_at = ? WHERE product_id = ? AND deleted_at IS NULL').run(now, product.id);
+      db.prepare('UPDATE product_coupons SET deleted_at = ? WHERE product_id = ? AND deleted_at IS NULL').run(
+        now,
+        product.id,
+      );
     })();
     return ok(null, '下架成功');
   });
@@ -386,7 +429,8 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
       const b = request.body as { couponNo?: string; sign?: string; storeId: number };
       const store = ownStore(ctx, account, b.storeId);
       if (!b.couponNo || !b.sign) refuse(Code.COUPON_INVALID, '无效的优惠券二维码');
-      if (!verifyCoupon(ctx.opts.qrSecret, b.couponNo, b.sign)) refuse(Code.COUPON_INVALID, '优惠券二维码校验失败');
+      if (!verifyCoupon(ctx.opts.qrSecret, b.couponNo, b.sign))
+        refuse(Code.COUPON_INVALID, '优惠券二维码校验失败');
       const couponNo = b.couponNo;
       const now = ctx.now();
       const result = db.transaction(() => {
@@ -398,26 +442,35 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
              WHERE sc.coupon_no = ?`,
           )
           .get(couponNo) as
-          | { id: number; store_id: number; status: number; price_fen: number; product_name: string; start_time: number; expire_time: number; commission_bp: number }
+          | {
+              id: number;
+              store_id: number;
+              status: number;
+              price_fen: number;
+              product_name: string;
+              start_time: number;
+              expire_time: number;
+              commission_bp: number;
+            }
           | undefined;
         if (!c) refuse(Code.COUPON_INVALID, '优惠券不存在');
         if (c.store_id !== store.id) refuse(Code.COUPON_STORE, '该优惠券不属于本店，无法核销');
         if (c.status !== 0) refuse(Code.COUPON_USED, '该优惠券已使用');
         if (now < startOfDay(c.start_time)) refuse(Code.COUPON_PERIOD, '优惠券尚未到使用时间');
         if (now > endOfDay(c.expire_time)) refuse(Code.COUPON_PERIOD, '优惠券已过期');
-        const used = db.prepare('UPDATE sold_coupons SET status = 1, used_at = ? WHERE id = ? AND status = 0').run(now, c.id);
+        const used = db
+          .prepare('UPDATE sold_coupons SET status = 1, used_at = ? WHERE id = ? AND status = 0')
+          .run(now, c.id);
         if (used.changes !== 1) refuse(Code.COUPON_USED, '该优惠券已使用');
         const split = splitIncome(c.price_fen, c.commission_bp);
-        const booking = db.prepare('SELECT id FROM orders WHERE sold_coupon_id = ? AND status = 2').get(c.id) as { id: number } | undefined;
+        const booking = db
+          .prepare('SELECT id FROM orders WHERE sold_coupon_id = ? AND status = 2')
+          .get(c.id) as { id: number } | undefined;
         let orderId: number;
         if (booking) {
-          db.prepare('UPDATE orders SET status = 3, use_time = ?, coupon_price_fen = ?, commission_fen = ?, profit_fen = ? WHERE id = ?').run(
-            now,
-            c.price_fen,
-            split.commissionFen,
-            split.profitFen,
-            booking.id,
-          );
+          db.prepare(
+            'UPDATE orders SET status = 3, use_time = ?, coupon_price_fen = ?, commission_fen = ?, profit_fen = ? WHERE id = ?',
+          ).run(now, c.price_fen, split.commissionFen, split.profitFen, booking.id);
           orderId = booking.id;
         } else {
           orderId = insertOrder(db, {
@@ -428,7 +481,11 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
             useTime: now,
             couponPriceFen: c.price_fen,
             ...split,
-            customer: (db.prepare('SELECT customer_name FROM sold_coupons WHERE id = ?').get(c.id) as { customer_name: string }).customer_name,
+            customer: (
+              db.prepare('SELECT customer_name FROM sold_coupons WHERE id = ?').get(c.id) as {
+                customer_name: string;
+              }
+            ).customer_name,
             time: now,
           });
         }
@@ -444,7 +501,12 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
           orderId,
           time: now,
         });
-        return { name: c.product_name, value: toYuan(split.profitFen), historyId: orderId, balance: toYuan(balance) };
+        return {
+          name: c.product_name,
+          value: toYuan(split.profitFen),
+          historyId: orderId,
+          balance: toYuan(balance),
+        };
       })();
       return ok(result, '核销成功');
     },

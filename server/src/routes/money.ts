@@ -28,7 +28,9 @@ export default async function moneyRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/userInfo/balance/store', async (request) => {
     const account = requireAccount(request);
-    const row = db.prepare('SELECT balance_fen FROM accounts WHERE id = ?').get(account.id) as { balance_fen: number };
+    const row = db.prepare('SELECT balance_fen FROM accounts WHERE id = ?').get(account.id) as {
+      balance_fen: number;
+    };
     return ok(toYuan(row.balance_fen));
   });
 
@@ -76,9 +78,14 @@ export default async function moneyRoutes(app: FastifyInstance): Promise<void> {
             `SELECT bc.id, bc.store_id, bc.opening_bank, bc.card_code FROM bank_cards bc JOIN stores s ON s.id = bc.store_id
              WHERE bc.card_code = ? AND s.account_id = ? ORDER BY bc.id LIMIT 1`,
           )
-          .get(cardCode, account.id) as { id: number; store_id: number; opening_bank: string; card_code: string } | undefined;
+          .get(cardCode, account.id) as
+          { id: number; store_id: number; opening_bank: string; card_code: string } | undefined;
         if (!card) refuse(Code.BANK_CARD, '该银行卡未绑定，请先添加银行卡');
-        const current = (db.prepare('SELECT balance_fen FROM accounts WHERE id = ?').get(account.id) as { balance_fen: number }).balance_fen;
+        const current = (
+          db.prepare('SELECT balance_fen FROM accounts WHERE id = ?').get(account.id) as {
+            balance_fen: number;
+          }
+        ).balance_fen;
         if (amountFen > current) refuse(Code.BALANCE, '提现金额不能大于可提现金额');
         return addHistory(db, {
           accountId: account.id,

@@ -15,7 +15,11 @@ export function loadOrder(ctx: Ctx, orderId: number): OrderJoinRow | undefined {
 
 function ownOrder(ctx: Ctx, account: AccountRow, orderId: number): OrderJoinRow {
   const row = loadOrder(ctx, orderId);
-  const owner = row ? (ctx.db.prepare('SELECT account_id FROM stores WHERE id = ?').get(row.store_id) as { account_id: number }) : null;
+  const owner = row
+    ? (ctx.db.prepare('SELECT account_id FROM stores WHERE id = ?').get(row.store_id) as {
+        account_id: number;
+      })
+    : null;
   if (!row || owner?.account_id !== account.id) refuse(Code.FORBIDDEN, '订单不存在或无权查看');
   return row;
 }
@@ -47,16 +51,24 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       const list = db
         .prepare(`${ORDER_SELECT} WHERE o.store_id = ? AND o.status = ? ORDER BY ${order} LIMIT ? OFFSET ?`)
         .all(store.id, q.status, q.pageSize, (q.pageIndex - 1) * q.pageSize) as OrderJoinRow[];
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE store_id = ? AND status = ?').get(store.id, q.status) as { n: number }).n;
+      const total = (
+        db
+          .prepare('SELECT COUNT(*) AS n FROM orders WHERE store_id = ? AND status = ?')
+          .get(store.id, q.status) as { n: number }
+      ).n;
       return ok({ list: list.map(orderItem), total, pageIndex: q.pageIndex, pageSize: q.pageSize });
     },
   );
 
   for (const kind of ['book', 'used'] as const) {
-    app.get(`/api/goods/store/order/${kind}/detail/:id`, { schema: { params: body({ id }) } }, async (request) => {
-      const account = requireAccount(request);
-      return ok(orderDetail(ownOrder(ctx, account, (request.params as { id: number }).id)));
-    });
+    app.get(
+      `/api/goods/store/order/${kind}/detail/:id`,
+      { schema: { params: body({ id }) } },
+      async (request) => {
+        const account = requireAccount(request);
+        return ok(orderDetail(ownOrder(ctx, account, (request.params as { id: number }).id)));
+      },
+    );
   }
 
   app.put(
@@ -83,7 +95,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       const b = request.body as { couponId: number; bookId: string };
       const order = ownOrder(ctx, account, b.couponId);
       const text = b.bookId.trim();
-      if (!/^\d{1,6}$/.test(text) || Number(text) === 0) refuse(Code.BAD_REQUEST, '单号必须是1到999999之间的整数');
+      if (!/^\d{1,6}$/.test(text) || Number(text) === 0)
+        refuse(Code.BAD_REQUEST, '单号必须是1到999999之间的整数');
       if (order.status === ORDER_STATUS.REJECTED) refuse(Code.CONFLICT, '该预约已被拒绝');
       db.prepare('UPDATE orders SET book_id = ? WHERE id = ?').run(Number(text), order.id);
       return ok(orderItem(loadOrder(ctx, order.id)!), '设置成功');

@@ -69,19 +69,25 @@ export default async function shoppingRoutes(app: FastifyInstance): Promise<void
     },
     async (request) => {
       const account = requireAccount(request);
-      const b = request.body as Partial<Record<'imgUrl' | 'address' | 'mDesc' | 'contactPhones' | 'startTime' | 'endTime', string>> & {
+      const b = request.body as Partial<
+        Record<'imgUrl' | 'address' | 'mDesc' | 'contactPhones' | 'startTime' | 'endTime', string>
+      > & {
         id: number;
       };
       const store = ownStore(ctx, account, b.id);
       let phones = store.contact_phones;
       if (b.contactPhones !== undefined) {
-        const list = b.contactPhones.split(',').map((p) => p.trim()).filter(Boolean);
+        const list = b.contactPhones
+          .split(',')
+          .map((p) => p.trim())
+          .filter(Boolean);
         if (list.length > 5) refuse(Code.BAD_REQUEST, '联系电话最多5个');
         const bad = list.find((p) => !PHONE.test(p));
         if (bad !== undefined) refuse(Code.BAD_REQUEST, `联系电话格式不正确：${bad}`);
         phones = list.join(',');
       }
-      for (const t of [b.startTime, b.endTime]) if (t && !HHMM.test(t)) refuse(Code.BAD_REQUEST, '营业时间格式不正确');
+      for (const t of [b.startTime, b.endTime])
+        if (t && !HHMM.test(t)) refuse(Code.BAD_REQUEST, '营业时间格式不正确');
       if (b.imgUrl && !isSafeUrl(b.imgUrl)) refuse(Code.BAD_REQUEST, '图片地址无效');
       db.prepare(
         'UPDATE stores SET img_url = ?, address = ?, m_desc = ?, contact_phones = ?, start_time = ?, end_time = ? WHERE id = ?',
@@ -94,7 +100,10 @@ export default async function shoppingRoutes(app: FastifyInstance): Promise<void
         b.endTime ?? store.end_time,
         store.id,
       );
-      return ok(storeInfo(db.prepare('SELECT * FROM stores WHERE id = ?').get(store.id) as StoreRow), '修改成功');
+      return ok(
+        storeInfo(db.prepare('SELECT * FROM stores WHERE id = ?').get(store.id) as StoreRow),
+        '修改成功',
+      );
     },
   );
 
@@ -121,10 +130,14 @@ export default async function shoppingRoutes(app: FastifyInstance): Promise<void
       },
     },
     async (request) => {
-      const b = request.body as Record<'storeName' | 'address' | 'category' | 'leaderName' | 'leaderTel', string> & { isChain?: string };
+      const b = request.body as Record<
+        'storeName' | 'address' | 'category' | 'leaderName' | 'leaderTel',
+        string
+      > & { isChain?: string };
       if (!b.storeName.trim()) refuse(Code.BAD_REQUEST, '请填写店名');
       if (!b.address.trim()) refuse(Code.BAD_REQUEST, '请选择或者填写店铺详细地址');
-      if (!db.prepare('SELECT 1 FROM categories WHERE name = ?').get(b.category)) refuse(Code.BAD_REQUEST, '请选择店铺类型');
+      if (!db.prepare('SELECT 1 FROM categories WHERE name = ?').get(b.category))
+        refuse(Code.BAD_REQUEST, '请选择店铺类型');
       if (!b.leaderName.trim()) refuse(Code.BAD_REQUEST, '请填写负责人姓名');
       if (!PHONE.test(b.leaderTel)) refuse(Code.BAD_REQUEST, '请填写正确的手机号');
       const info = db
@@ -142,24 +155,36 @@ export default async function shoppingRoutes(app: FastifyInstance): Promise<void
     async (request) => {
       const account = requireAccount(request);
       const store = ownStoreByName(ctx, account, (request.query as { store_name: string }).store_name);
-      const rows = db.prepare('SELECT * FROM bank_cards WHERE store_id = ? ORDER BY id').all(store.id) as CardRow[];
+      const rows = db
+        .prepare('SELECT * FROM bank_cards WHERE store_id = ? ORDER BY id')
+        .all(store.id) as CardRow[];
       return ok(rows.map(bankCard));
     },
   );
 
-  app.get('/api/shopping/identifyBankCard/:cardNumber', { schema: { params: cardParams } }, async (request) => {
-    const number = (request.params as { cardNumber: string }).cardNumber.trim();
-    if (!/^\d+$/.test(number)) refuse(Code.BANK_CARD, '银行卡号只能是数字', { bank_name: '' });
-    const bank = identifyBank(number);
-    if (!bank) refuse(Code.BANK_CARD, '无法识别该银行卡的开户行', { bank_name: '' });
-    return ok({ bank_name: bank.name, bank_short: bank.short, bank_card_type: bank.kind }, '成功', { bank_name: bank.name });
-  });
+  app.get(
+    '/api/shopping/identifyBankCard/:cardNumber',
+    { schema: { params: cardParams } },
+    async (request) => {
+      const number = (request.params as { cardNumber: string }).cardNumber.trim();
+      if (!/^\d+$/.test(number)) refuse(Code.BANK_CARD, '银行卡号只能是数字', { bank_name: '' });
+      const bank = identifyBank(number);
+      if (!bank) refuse(Code.BANK_CARD, '无法识别该银行卡的开户行', { bank_name: '' });
+      return ok({ bank_name: bank.name, bank_short: bank.short, bank_card_type: bank.kind }, '成功', {
+        bank_name: bank.name,
+      });
+    },
+  );
 
-  app.get('/api/shopping/checkBankCardRight/:cardNumber', { schema: { params: cardParams } }, async (request) => {
-    const number = (request.params as { cardNumber: string }).cardNumber.trim();
-    const isRight = isCardNumber(number) ? 1 : 0;
-    return ok({ is_right: isRight }, isRight ? '银行卡号正确' : '银行卡号不正确', { is_right: isRight });
-  });
+  app.get(
+    '/api/shopping/checkBankCardRight/:cardNumber',
+    { schema: { params: cardParams } },
+    async (request) => {
+      const number = (request.params as { cardNumber: string }).cardNumber.trim();
+      const isRight = isCardNumber(number) ? 1 : 0;
+      return ok({ is_right: isRight }, isRight ? '银行卡号正确' : '银行卡号不正确', { is_right: isRight });
+    },
+  );
 
   app.post(
     '/api/shopping/addBankCard',
@@ -180,7 +205,10 @@ export default async function shoppingRoutes(app: FastifyInstance): Promise<void
     },
     async (request) => {
       const account = requireAccount(request);
-      const b = request.body as Record<'card_code' | 'store_name' | 'tel' | 'code', string> & { bank_adress?: string; opening_bank?: string };
+      const b = request.body as Record<'card_code' | 'store_name' | 'tel' | 'code', string> & {
+        bank_adress?: string;
+        opening_bank?: string;
+      };
       const store = ownStoreByName(ctx, account, b.store_name);
       const cardCode = b.card_code.trim();
       if (!isCardNumber(cardCode)) refuse(Code.BANK_CARD, '银行卡号不正确');
@@ -188,7 +216,9 @@ export default async function shoppingRoutes(app: FastifyInstance): Promise<void
       const bank = identifyBank(cardCode);
       const openingBank = bank?.name ?? (b.opening_bank ?? '').trim();
       if (!openingBank) refuse(Code.BANK_CARD, '无法识别该银行卡的开户行');
-      if (db.prepare('SELECT 1 FROM bank_cards WHERE store_id = ? AND card_code = ?').get(store.id, cardCode)) {
+      if (
+        db.prepare('SELECT 1 FROM bank_cards WHERE store_id = ? AND card_code = ?').get(store.id, cardCode)
+      ) {
         refuse(Code.CONFLICT, '该银行卡已绑定');
       }
       consumeCode(ctx, account.phone, b.code.trim());
@@ -209,7 +239,10 @@ export default async function shoppingRoutes(app: FastifyInstance): Promise<void
           (b.bank_adress ?? '').trim(),
           ctx.now(),
         );
-      return ok(bankCard(db.prepare('SELECT * FROM bank_cards WHERE id = ?').get(info.lastInsertRowid) as CardRow), '添加银行卡成功');
+      return ok(
+        bankCard(db.prepare('SELECT * FROM bank_cards WHERE id = ?').get(info.lastInsertRowid) as CardRow),
+        '添加银行卡成功',
+      );
     },
   );
 }

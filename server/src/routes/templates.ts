@@ -43,28 +43,44 @@ export default async function templateRoutes(app: FastifyInstance): Promise<void
   const ctx = app.ctx;
   const { db } = ctx;
 
-  app.post('/api/store/templates/list', { schema: { body: body({ type, storeId: id }) } }, async (request) => {
-    const account = requireAccount(request);
-    const b = request.body as { type: number; storeId: number };
-    const store = ownStore(ctx, account, b.storeId);
-    const rows = db.prepare('SELECT * FROM templates WHERE store_id = ? AND type = ? ORDER BY id').all(store.id, b.type) as TemplateRow[];
-    return ok(rows.map(template));
-  });
+  app.post(
+    '/api/store/templates/list',
+    { schema: { body: body({ type, storeId: id }) } },
+    async (request) => {
+      const account = requireAccount(request);
+      const b = request.body as { type: number; storeId: number };
+      const store = ownStore(ctx, account, b.storeId);
+      const rows = db
+        .prepare('SELECT * FROM templates WHERE store_id = ? AND type = ? ORDER BY id')
+        .all(store.id, b.type) as TemplateRow[];
+      return ok(rows.map(template));
+    },
+  );
 
   app.post(
     '/api/store/templates/add',
     { schema: { body: body({ type, storeId: id, templatesName: str(50), templatesContent: str(2000) }) } },
     async (request) => {
       const account = requireAccount(request);
-      const b = request.body as { type: number; storeId: number; templatesName: string; templatesContent: string };
+      const b = request.body as {
+        type: number;
+        storeId: number;
+        templatesName: string;
+        templatesContent: string;
+      };
       const store = ownStore(ctx, account, b.storeId);
       checkText(b.templatesName, b.templatesContent);
-      const count = (db.prepare('SELECT COUNT(*) AS n FROM templates WHERE store_id = ?').get(store.id) as { n: number }).n;
+      const count = (
+        db.prepare('SELECT COUNT(*) AS n FROM templates WHERE store_id = ?').get(store.id) as { n: number }
+      ).n;
       if (count >= 200) refuse(Code.CONFLICT, '模板数量已达上限');
       const info = db
         .prepare('INSERT INTO templates (store_id, type, name, content, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(store.id, b.type, b.templatesName, b.templatesContent, ctx.now());
-      return ok(template(db.prepare('SELECT * FROM templates WHERE id = ?').get(info.lastInsertRowid) as TemplateRow), '添加成功');
+      return ok(
+        template(db.prepare('SELECT * FROM templates WHERE id = ?').get(info.lastInsertRowid) as TemplateRow),
+        '添加成功',
+      );
     },
   );
 
@@ -76,8 +92,15 @@ export default async function templateRoutes(app: FastifyInstance): Promise<void
       const b = request.body as { id: number; templatesName: string; templatesContent: string };
       const row = ownTemplate(ctx, account, b.id);
       checkText(b.templatesName, b.templatesContent);
-      db.prepare('UPDATE templates SET name = ?, content = ? WHERE id = ?').run(b.templatesName, b.templatesContent, row.id);
-      return ok(template(db.prepare('SELECT * FROM templates WHERE id = ?').get(row.id) as TemplateRow), '保存成功');
+      db.prepare('UPDATE templates SET name = ?, content = ? WHERE id = ?').run(
+        b.templatesName,
+        b.templatesContent,
+        row.id,
+      );
+      return ok(
+        template(db.prepare('SELECT * FROM templates WHERE id = ?').get(row.id) as TemplateRow),
+        '保存成功',
+      );
     },
   );
 
@@ -96,11 +119,19 @@ export default async function templateRoutes(app: FastifyInstance): Promise<void
     return ok(rows.map((r) => ({ id: r.id, type: r.type, templatesContent: r.content })));
   });
 
-  app.post('/api/complaint/create/store', { schema: { body: body({ comment: str(2000) }) } }, async (request) => {
-    const account = requireAccount(request);
-    const comment = (request.body as { comment: string }).comment;
-    if (comment.length < 20 || comment.length > 500) refuse(Code.BAD_REQUEST, '请输入20-500字反馈信息内容');
-    db.prepare('INSERT INTO feedback (account_id, comment, created_at) VALUES (?, ?, ?)').run(account.id, comment, ctx.now());
-    return ok(null, '问题已反馈');
-  });
+  app.post(
+    '/api/complaint/create/store',
+    { schema: { body: body({ comment: str(2000) }) } },
+    async (request) => {
+      const account = requireAccount(request);
+      const comment = (request.body as { comment: string }).comment;
+      if (comment.length < 20 || comment.length > 500) refuse(Code.BAD_REQUEST, '请输入20-500字反馈信息内容');
+      db.prepare('INSERT INTO feedback (account_id, comment, created_at) VALUES (?, ?, ?)').run(
+        account.id,
+        comment,
+        ctx.now(),
+      );
+      return ok(null, '问题已反馈');
+    },
+  );
 }

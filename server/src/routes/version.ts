@@ -40,7 +40,9 @@ export default async function versionRoutes(app: FastifyInstance): Promise<void>
     async (request) => {
       const q = request.query as { applicationId: number; os: number };
       const rows = db
-        .prepare('SELECT * FROM app_versions WHERE application_id = ? AND os = ? ORDER BY created_at DESC, id DESC')
+        .prepare(
+          'SELECT * FROM app_versions WHERE application_id = ? AND os = ? ORDER BY created_at DESC, id DESC',
+        )
         .all(q.applicationId, q.os) as VersionRow[];
       return ok(
         rows.map((r) => ({
@@ -51,7 +53,9 @@ export default async function versionRoutes(app: FastifyInstance): Promise<void>
           name: r.name,
           desc: r.description,
           // Origin-relative, like the pictures: it works wherever the app is served beside the API.
-          downloadUrl: r.file_name ? `/api/updateAppController/download/${encodeURIComponent(r.file_name)}` : '',
+          downloadUrl: r.file_name
+            ? `/api/updateAppController/download/${encodeURIComponent(r.file_name)}`
+            : '',
           createTime: r.created_at,
         })),
       );
@@ -60,10 +64,20 @@ export default async function versionRoutes(app: FastifyInstance): Promise<void>
 
   app.get(
     '/updateAppController/download/:file',
-    { config: { public: true }, schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', maxLength: 100 } } } } },
+    {
+      config: { public: true },
+      schema: {
+        params: {
+          type: 'object',
+          required: ['file'],
+          properties: { file: { type: 'string', maxLength: 100 } },
+        },
+      },
+    },
     async (request, reply) => {
       const file = (request.params as { file: string }).file;
-      const row = db.prepare('SELECT code FROM app_versions WHERE file_name = ?').get(file) as { code: string } | undefined;
+      const row = db.prepare('SELECT code FROM app_versions WHERE file_name = ?').get(file) as
+        { code: string } | undefined;
       if (!row) return reply.code(404).send({ code: 60404, msg: '安装包不存在', data: null });
       return reply
         .type('application/vnd.android.package-archive')

@@ -10,8 +10,16 @@ const rows = (foods: unknown[]) =>
 describe('v-cobomcontent', () => {
   it.each([
     ['a number price', { name: '肥牛', price: 12.5, num: 2, totalPrice: 25 }, ['肥牛', '12.5 * 2', '￥25']],
-    ['a two-decimal text price', { name: '虾滑', price: '12.50', num: 1, totalPrice: 12.5 }, ['虾滑', '12.5 * 1', '￥12.5']],
-    ['a count typed as text', { name: '毛肚', price: '8.00', num: '3', totalPrice: 24 }, ['毛肚', '8 * 3', '￥24']],
+    [
+      'a two-decimal text price',
+      { name: '虾滑', price: '12.50', num: 1, totalPrice: 12.5 },
+      ['虾滑', '12.5 * 1', '￥12.5'],
+    ],
+    [
+      'a count typed as text',
+      { name: '毛肚', price: '8.00', num: '3', totalPrice: 24 },
+      ['毛肚', '8 * 3', '￥24'],
+    ],
   ])('one row per dish: %s', (_name, food, cells) => {
     expect(rows([food])).toEqual([cells]);
   });

@@ -3,7 +3,15 @@ import type { VueWrapper } from '@vue/test-utils';
 import { getCurrentPages, reLaunch } from '@/platform';
 import { useAppState } from '@/store';
 import type { GoodsItem } from '@/types';
-import { counterPage, freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '../../../test/testPlatform';
+import {
+  counterPage,
+  freshState,
+  mountHost,
+  pageDef,
+  recordUi,
+  settle,
+  type UiRecord,
+} from '../../../test/testPlatform';
 import { held, mealPackage, platformRow, type Held } from './components/testKit';
 import GoodsDetail from './goodsDetail.vue';
 import VoucherDetail from './voucherDetail.vue';
@@ -53,7 +61,11 @@ describe('meal package detail', () => {
   it.each([
     ['numbers', platformRow(1, 10, 5, 20, 'A'), ['A', '￥20', '¥65']],
     ['subsidies sent as text', platformRow(1, '10', '5', '20.5', 'A'), ['A', '￥20.5', '¥64.5']],
-    ['value and subsidies as two-decimal text', platformRow(1, '0.10', '0.20', '8.50', 'B'), ['B', '￥8.5', '¥91.2']],
+    [
+      'value and subsidies as two-decimal text',
+      platformRow(1, '0.10', '0.20', '8.50', 'B'),
+      ['B', '￥8.5', '¥91.2'],
+    ],
   ])('one price row per platform: %s', async (_name, row, expected) => {
     await open('goodsDetail', mealPackage({ value: '100.00', couponPlatforms: [row] }));
     expect(cells()).toEqual([expected]);
@@ -92,7 +104,10 @@ describe('meal package detail', () => {
     const pictures = host.findAll('.goods-detail__picture');
     expect(pictures).toHaveLength(3);
     await pictures[2].trigger('click');
-    expect(preview.previewImage).toHaveBeenCalledWith({ urls: ['/p/1.png', '/p/2.png', '/p/3.png'], current: 2 });
+    expect(preview.previewImage).toHaveBeenCalledWith({
+      urls: ['/p/1.png', '/p/2.png', '/p/3.png'],
+      current: 2,
+    });
   });
 
   it('"编辑" before the update screen exists leaves the merchant here', async () => {
@@ -115,7 +130,11 @@ describe('meal package detail', () => {
 
     it('asks, takes the product off by its id, and relaunches at the home screen 1000 ms after the toast', async () => {
       const call = await takeOff('confirm');
-      expect(ui.modals[0]).toMatchObject({ title: '提示', content: '下架后不可恢复，是否确认下架商品？', showCancel: true });
+      expect(ui.modals[0]).toMatchObject({
+        title: '提示',
+        content: '下架后不可恢复，是否确认下架商品？',
+        showCancel: true,
+      });
       expect(api.deleteGood).toHaveBeenCalledWith(42);
       vi.useFakeTimers({ toFake: ['setTimeout'] });
       call!.succeed(null);
@@ -149,7 +168,9 @@ describe('voucher detail', () => {
     await host.find('.voucher-card__main').trigger('click');
     await settle();
     expect(route()).toBe('pages/home/voucherDetail');
-    expect((host.find('.v-explain textarea').element as HTMLTextAreaElement).value).toContain('2.每桌限用一张');
+    expect((host.find('.v-explain textarea').element as HTMLTextAreaElement).value).toContain(
+      '2.每桌限用一张',
+    );
   });
 
   it('its "删除" deletes every platform coupon', async () => {

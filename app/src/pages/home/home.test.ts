@@ -14,7 +14,14 @@ vi.mock('@/service/orderTask', () => ({ ...task, default: task }));
 const scanner = vi.hoisted(() => ({ scanCode: vi.fn() }));
 vi.mock('@/platform/scanner', () => scanner);
 
-const STORE = { id: 7, name: '好味小馆', address: '红星路三段88号', start_time: '09:00', end_time: '21:30', rating: 4.5 };
+const STORE = {
+  id: 7,
+  name: '好味小馆',
+  address: '红星路三段88号',
+  start_time: '09:00',
+  end_time: '21:30',
+  rating: 4.5,
+};
 
 let ui: UiRecord;
 let host: VueWrapper;
@@ -42,7 +49,8 @@ const entry = () => getCurrentPages()[0];
 const names = (selector: string) => host.findAll(selector).map((el) => el.text());
 
 beforeEach(() => {
-  for (const fn of [api.getGoodsList, api.useCoupoon, api.deletecoupon, task.start, scanner.scanCode]) fn.mockReset();
+  for (const fn of [api.getGoodsList, api.useCoupoon, api.deletecoupon, task.start, scanner.scanCode])
+    fn.mockReset();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -57,7 +65,12 @@ describe('loading the lists', () => {
   });
 
   it('completes each record in place and splits the list by type, in server order', async () => {
-    const voucher = goods({ id: 1, type: '1', couponPlatforms: [platformRow(1, 10, 5, 20), platformRow(2, 0, 0, 25)], value: 100 });
+    const voucher = goods({
+      id: 1,
+      type: '1',
+      couponPlatforms: [platformRow(1, 10, 5, 20), platformRow(2, 0, 0, 25)],
+      value: 100,
+    });
     const food = mealPackage({ id: 2 });
     const bare = goods({ id: 3, name: '30元代金券', couponPlatforms: [] });
     const other = goods({ id: 4, type: 3, name: '其他' });
@@ -102,7 +115,8 @@ describe('store header', () => {
   it('shows name, badge, address and hours', async () => {
     await openHome();
     const header = host.find('.home__store').text();
-    for (const part of ['好味小馆', '安全商家', '4.5分', '红星路三段88号', '营业中：09:00-21:30']) expect(header).toContain(part);
+    for (const part of ['好味小馆', '安全商家', '4.5分', '红星路三段88号', '营业中：09:00-21:30'])
+      expect(header).toContain(part);
   });
 
   it.each([
@@ -153,7 +167,12 @@ describe('redeeming a scanned coupon', () => {
     api.useCoupoon.mockReturnValue(call.handle);
     await scan('{"couponNo":"8800123","sign":"ab12","storeId":99,"extra":{"a":1}}');
     expect(api.useCoupoon).toHaveBeenCalledTimes(1);
-    expect(api.useCoupoon.mock.calls[0][0]).toEqual({ couponNo: '8800123', sign: 'ab12', storeId: 7, extra: { a: 1 } });
+    expect(api.useCoupoon.mock.calls[0][0]).toEqual({
+      couponNo: '8800123',
+      sign: 'ab12',
+      storeId: 7,
+      extra: { a: 1 },
+    });
   });
 
   it.each([

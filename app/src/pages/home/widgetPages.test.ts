@@ -10,7 +10,12 @@ describe('pages opened by their route only', () => {
     ['pages/home/cobomcontent', true, ['套餐内容'], '.v-cobomcontent__heading'],
     ['pages/home/cobomModule', true, ['预约时间'], '.cobom'],
     ['pages/home/star', false, ['返回'], '[data-star="on"]'],
-    ['pages/home/scanAffirm', false, ['返回', '是否确定使用该套餐:', '双人火锅套餐', '套餐内容', '确定使用'], '.v-cobomcontent'],
+    [
+      'pages/home/scanAffirm',
+      false,
+      ['返回', '是否确定使用该套餐:', '双人火锅套餐', '套餐内容', '确定使用'],
+      '.v-cobomcontent',
+    ],
   ])('%s', async (path, keepsTitleBar, texts, selector) => {
     recordUi();
     const pinia = freshState();
@@ -30,6 +35,12 @@ describe('pages opened by their route only', () => {
     const host = mountHost(buildPageDefs(), pinia);
     await reLaunch({ url: '/pages/home/star' });
     await settle();
-    expect(host.findAll('[data-star]').map((s) => s.attributes('data-star'))).toEqual(['on', 'on', 'on', 'on', 'on']);
+    expect(host.findAll('[data-star]').map((s) => s.attributes('data-star'))).toEqual([
+      'on',
+      'on',
+      'on',
+      'on',
+      'on',
+    ]);
   });
 });

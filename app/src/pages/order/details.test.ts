@@ -39,7 +39,11 @@ function detail(extra: Partial<OrderDetail> = {}): OrderDetail {
 
 let host: VueWrapper;
 
-async function openDetail(screen: Screen, answer: OrderDetail | 'pending', item = order(5, { platformName: '列表平台', total_money: 85 })) {
+async function openDetail(
+  screen: Screen,
+  answer: OrderDetail | 'pending',
+  item = order(5, { platformName: '列表平台', total_money: 85 }),
+) {
   recordUi();
   const pinia = freshState();
   host = mountHost(
@@ -50,7 +54,9 @@ async function openDetail(screen: Screen, answer: OrderDetail | 'pending', item 
     ],
     pinia,
   );
-  SCREENS[screen].fetch.mockImplementation(() => (answer === 'pending' ? heldHandle().handle : answered(answer)));
+  SCREENS[screen].fetch.mockImplementation(() =>
+    answer === 'pending' ? heldHandle().handle : answered(answer),
+  );
   await reLaunch({ url: '/pages/order/order' });
   await navigateTo({ url: `/${SCREENS[screen].path}?item=${encodeURIComponent(JSON.stringify(item))}` });
   await settle();
@@ -65,7 +71,7 @@ beforeEach(() => {
 afterEach(() => host?.unmount());
 
 describe.each(['booking', 'credited'] as const)('the %s detail', (screen) => {
-  it('asks for the detail by the order\'s historyId and shows its figures', async () => {
+  it("asks for the detail by the order's historyId and shows its figures", async () => {
     const page = await openDetail(screen, detail());
     expect(SCREENS[screen].fetch).toHaveBeenCalledWith(1005);
     const text = page.text();
@@ -91,12 +97,15 @@ describe.each(['booking', 'credited'] as const)('the %s detail', (screen) => {
     ['empty', ''],
     ['not valid JSON', '[{"name":'],
     ['no list', '{"name":"x"}'],
-  ])('shows the heading "套餐内容" and no dishes for a foodsJson that is %s, and the rest of the detail', async (_n, foodsJson) => {
-    const page = await openDetail(screen, detail({ foodsJson }));
-    expect(page.find('.order-foods__head').text()).toBe('套餐内容');
-    expect(page.findAll('.order-foods__row')).toHaveLength(0);
-    expect(page.find('.order-detail__income').text()).toBe('实际收入：40');
-  });
+  ])(
+    'shows the heading "套餐内容" and no dishes for a foodsJson that is %s, and the rest of the detail',
+    async (_n, foodsJson) => {
+      const page = await openDetail(screen, detail({ foodsJson }));
+      expect(page.find('.order-foods__head').text()).toBe('套餐内容');
+      expect(page.findAll('.order-foods__row')).toHaveLength(0);
+      expect(page.find('.order-detail__income').text()).toBe('实际收入：40');
+    },
+  );
 
   it('shows no origin line for an order without a queue number (bookId 0)', async () => {
     const page = await openDetail(screen, detail({ bookId: 0 }));
@@ -106,7 +115,10 @@ describe.each(['booking', 'credited'] as const)('the %s detail', (screen) => {
   it('shows its labels without values until the answer arrives', async () => {
     const page = await openDetail(screen, 'pending');
     expect(page.find('.order-detail__income').text()).toBe('实际收入：');
-    expect(page.findAll('.order-detail__money-row').map((r) => r.text())).toEqual(['用户支付￥', '平台佣金-￥']);
+    expect(page.findAll('.order-detail__money-row').map((r) => r.text())).toEqual([
+      '用户支付￥',
+      '平台佣金-￥',
+    ]);
     expect(page.find('.order-detail__origin').exists()).toBe(false);
   });
 
@@ -126,17 +138,20 @@ describe('what differs between the two', () => {
     expect(page.text()).toContain('预约时间：2020.05.21 02:40:00');
   });
 
-  it('the credited detail: origin from the list\'s order without a queue number, its total for a missing picture, the completion time', async () => {
+  it("the credited detail: origin from the list's order without a queue number, its total for a missing picture, the completion time", async () => {
     const page = await openDetail('credited', detail());
     expect(page.find('.order-detail__origin').text()).toBe('订单来源：列表平台');
     expect(page.find('.order-detail__pic').text()).toBe('￥85');
     expect(page.text()).toContain('完成时间：2020-05-21 03:40:00');
   });
 
-  it.each(['booking', 'credited'] as const)('the %s detail shows the picture when there is one', async (screen) => {
-    const page = await openDetail(screen, detail({ couponImgUrl: '/pics/p.jpg' }));
-    expect(page.find('.order-detail__pic img').attributes('src')).toBe('/pics/p.jpg');
-  });
+  it.each(['booking', 'credited'] as const)(
+    'the %s detail shows the picture when there is one',
+    async (screen) => {
+      const page = await openDetail(screen, detail({ couponImgUrl: '/pics/p.jpg' }));
+      expect(page.find('.order-detail__pic img').attributes('src')).toBe('/pics/p.jpg');
+    },
+  );
 
   it('a broken "item" asks for nothing and shows the empty screen', async () => {
     recordUi();

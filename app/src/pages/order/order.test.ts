@@ -132,7 +132,10 @@ describe('paging', () => {
     expect(api.getStoreOrder).toHaveBeenLastCalledWith(7, 3, 1, 6);
     expect(tab('已进账').classes()).toContain('order__tab--active');
     await answer(1, orders(6, 6)); // the late bookings page
-    await answer(2, orders(50, 6).map((o) => ({ ...o, useTime: 1590000000 })));
+    await answer(
+      2,
+      orders(50, 6).map((o) => ({ ...o, useTime: 1590000000 })),
+    );
     expect(cards()).toHaveLength(6);
     expect(cards()[0].text()).toContain('完成时间: 2020-05-21 02:40:00');
     expect(indicator().exists()).toBe(false);
@@ -219,7 +222,11 @@ describe('rejecting a booking', () => {
     field.dispatchEvent(new Event('input'));
     await settle();
     const reasons = [...sheet()!.querySelectorAll<HTMLElement>('.refuse-sheet__reason')];
-    expect(reasons.map((r) => r.textContent)).toEqual(['今日预约已满', '今日门店已打烊', '套餐部分商品已售罄']);
+    expect(reasons.map((r) => r.textContent)).toEqual([
+      '今日预约已满',
+      '今日门店已打烊',
+      '套餐部分商品已售罄',
+    ]);
     reasons[1].click();
     await settle();
     expect(field.value).toBe('今日门店已打烊');
@@ -234,17 +241,20 @@ describe('rejecting a booking', () => {
   it.each([
     ['empty', ''],
     ['only blanks', '   '],
-  ])('a reason that is %s shows "请先填写拒绝理由!", sends nothing and keeps the sheet open', async (_name, text) => {
-    await openSheet();
-    const field = sheet()!.querySelector('textarea')!;
-    field.value = text;
-    field.dispatchEvent(new Event('input'));
-    sheet()!.querySelector<HTMLElement>('.refuse-sheet__confirm')!.click();
-    await settle();
-    expect(ui.toasts.at(-1)).toMatchObject({ title: '请先填写拒绝理由!', position: 'bottom' });
-    expect(api.rejectPre).not.toHaveBeenCalled();
-    expect(sheet()!.style.display).not.toBe('none');
-  });
+  ])(
+    'a reason that is %s shows "请先填写拒绝理由!", sends nothing and keeps the sheet open',
+    async (_name, text) => {
+      await openSheet();
+      const field = sheet()!.querySelector('textarea')!;
+      field.value = text;
+      field.dispatchEvent(new Event('input'));
+      sheet()!.querySelector<HTMLElement>('.refuse-sheet__confirm')!.click();
+      await settle();
+      expect(ui.toasts.at(-1)).toMatchObject({ title: '请先填写拒绝理由!', position: 'bottom' });
+      expect(api.rejectPre).not.toHaveBeenCalled();
+      expect(sheet()!.style.display).not.toBe('none');
+    },
+  );
 
   it('opening the sheet again clears the reason', async () => {
     await openSheet();

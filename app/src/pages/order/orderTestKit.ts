@@ -57,4 +57,5 @@ export function order(n: number, extra: Partial<OrderItem> = {}): OrderItem {
   };
 }
 
-export const orders = (from: number, count: number) => Array.from({ length: count }, (_, i) => order(from - i));
+export const orders = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => order(from - i));

@@ -30,7 +30,12 @@ export function isUnlimited(startTime: unknown): boolean {
 
 /** "不限购" for an empty or 0 purchase limit, else "库存：{limit}". */
 export function stockText(buyTimeLimit: unknown): string {
-  if (buyTimeLimit === '' || buyTimeLimit === null || buyTimeLimit === undefined || Number(buyTimeLimit) === 0) {
+  if (
+    buyTimeLimit === '' ||
+    buyTimeLimit === null ||
+    buyTimeLimit === undefined ||
+    Number(buyTimeLimit) === 0
+  ) {
     return '不限购';
   }
   return `库存：${String(buyTimeLimit)}`;

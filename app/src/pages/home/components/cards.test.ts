@@ -4,7 +4,15 @@ import type { VueWrapper } from '@vue/test-utils';
 import { getCurrentPages, reLaunch } from '@/platform';
 import { useAppState } from '@/store';
 import type { GoodsItem } from '@/types';
-import { counterPage, freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '../../../../test/testPlatform';
+import {
+  counterPage,
+  freshState,
+  mountHost,
+  pageDef,
+  recordUi,
+  settle,
+  type UiRecord,
+} from '../../../../test/testPlatform';
 import FoodCard from './food-card.vue';
 import VoucherCard from './v-voucherDetailModule.vue';
 import Voucher from './voucher.vue';
@@ -112,7 +120,11 @@ describe('deleting a voucher', () => {
   it('asks first, then deletes the coupon of every row in order', async () => {
     const calls = await confirmDelete(twoRows());
     expect(ui.modals).toHaveLength(1);
-    expect(ui.modals[0]).toMatchObject({ title: '提示', content: '代金券删除后不可恢复，是否确认删除代金券？', showCancel: true });
+    expect(ui.modals[0]).toMatchObject({
+      title: '提示',
+      content: '代金券删除后不可恢复，是否确认删除代金券？',
+      showCancel: true,
+    });
     expect(api.deletecoupon.mock.calls).toEqual([[1001], [1002]]);
     expect(calls).toHaveLength(2);
   });

@@ -32,11 +32,19 @@ describe('mergeFirstPage', () => {
 
   it.each([
     ['a new booking goes on top, every held order stays', orders(13, ...range(12, 8)), [13, ...range(12, 1)]],
-    ['a booking gone from the first page is dropped', orders(12, 11, 9, 8, 7, 6), [12, 11, 9, 8, 7, 6, ...range(5, 1)]],
+    [
+      'a booking gone from the first page is dropped',
+      orders(12, 11, 9, 8, 7, 6),
+      [12, 11, 9, 8, 7, 6, ...range(5, 1)],
+    ],
     ['an unchanged first page keeps the list as it is', orders(...range(12, 7)), range(12, 1)],
     ['a short first page is the whole list', orders(12, 11), [12, 11]],
     ['an empty first page empties the list', [], []],
-    ['a first page sharing no order (another store) replaces the list', orders(...range(40, 35)), range(40, 35)],
+    [
+      'a first page sharing no order (another store) replaces the list',
+      orders(...range(40, 35)),
+      range(40, 35),
+    ],
   ])('%s', (_name, first, expected) => {
     expect(ids(mergeFirstPage(held, first))).toEqual(expected);
   });

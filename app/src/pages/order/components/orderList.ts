@@ -46,7 +46,11 @@ export function appendPage<T extends Order>(shown: readonly T[], page: readonly 
  * short first page is the whole list, and a first page that shares no order with the held list (another store,
  * or more new bookings than a page) replaces it.
  */
-export function mergeFirstPage<T extends Order>(held: readonly T[], first: readonly T[], pageSize = ORDER_PAGE_SIZE): T[] {
+export function mergeFirstPage<T extends Order>(
+  held: readonly T[],
+  first: readonly T[],
+  pageSize = ORDER_PAGE_SIZE,
+): T[] {
   if (first.length < pageSize || held.length <= first.length) return [...first];
   const keys = new Set(first.map(orderKey));
   let lastShared = -1;

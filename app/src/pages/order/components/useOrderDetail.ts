@@ -34,7 +34,9 @@ export interface OrderDetailView {
   load: (query: Record<string, string>) => void;
 }
 
-export function useOrderDetail(fetch: (historyId: number | string) => RequestHandle<OrderDetail>): OrderDetailView {
+export function useOrderDetail(
+  fetch: (historyId: number | string) => RequestHandle<OrderDetail>,
+): OrderDetailView {
   const orderDetails = ref<Partial<OrderItem>>({});
   const foods = ref<Partial<OrderDetail>>({});
   const foodsJson = ref<FoodItem[]>();
