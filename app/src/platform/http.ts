@@ -2,6 +2,21 @@
 
 export const NETWORK_TIMEOUT_MS = 60000;
 
+/** The function every request of the platform goes through: the browser's fetch, or a test's fake backend. */
+export type FetchDriver = (url: string, init: RequestInit) => Promise<Response>;
+
+let driver: FetchDriver | null = null;
+
+/** Replaces the network for tests (the one seam, like the UI driver); null restores the browser's fetch. */
+export function setHttpDriver(next: FetchDriver | null): void {
+  driver = next;
+}
+
+/** Sends through the current driver; every network access of the app goes through here. */
+export function platformFetch(url: string, init: RequestInit = {}): Promise<Response> {
+  return driver ? driver(url, init) : fetch(url, init);
+}
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface HttpRequest {
@@ -97,7 +112,7 @@ export function httpRequest<T = unknown>(req: HttpRequest): Promise<HttpResponse
     for (const key of Object.keys(header)) if (key.toLowerCase() === 'content-type') delete header[key];
   }
   return withTimeout(req.timeout ?? NETWORK_TIMEOUT_MS, async (signal) => {
-    const res = await fetch(url, { method: req.method, headers: header, body, signal });
+    const res = await platformFetch(url, { method: req.method, headers: header, body, signal });
     const text = await res.text();
     let data: unknown = text;
     if (text !== '') {
@@ -127,7 +142,7 @@ export function uploadFile(req: UploadRequest): Promise<HttpResponse<string>> {
     const form = new FormData();
     for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
     form.append(req.name, req.file, req.fileName ?? 'image.jpg');
-    const res = await fetch(req.url, { method: 'POST', headers: req.header ?? {}, body: form, signal });
+    const res = await platformFetch(req.url, { method: 'POST', headers: req.header ?? {}, body: form, signal });
     return { statusCode: res.status, header: readHeaders(res.headers), data: await res.text() };
   });
 }
@@ -150,7 +165,7 @@ export function downloadFile(req: DownloadRequest): Promise<{ statusCode: number
   return withTimeout(
     req.timeout ?? NETWORK_TIMEOUT_MS,
     async (signal) => {
-      const res = await fetch(req.url, { signal });
+      const res = await platformFetch(req.url, { signal });
       const total = Number(res.headers.get('content-length') ?? 0);
       const chunks: BlobPart[] = [];
       let written = 0;

@@ -5,6 +5,7 @@
 import { createApp, h, ref } from 'vue';
 import logger from '@/util/logger';
 import { showToast } from './ui';
+import { platformFetch } from './http';
 
 export interface PreviewImageOptions {
   /** The pictures' addresses, in order. */
@@ -36,7 +37,7 @@ export function pictureFileName(url: string): string {
 }
 
 async function fetchPicture(url: string): Promise<Blob> {
-  const res = await fetch(absolute(url));
+  const res = await platformFetch(absolute(url));
   if (!res.ok) throw new Error(`HTTP ${res.status}`);
   return res.blob();
 }
