@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { openDatabase } from './db.ts';
+import { openDatabase } from './db/database.ts';
 import type { Ctx, ResolvedOptions, ServerOptions } from './context.ts';
 import { Code } from './envelope.ts';
 import { errorHandler, schemaErrorFormatter } from './errors.ts';

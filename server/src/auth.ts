@@ -1,9 +1,26 @@
 // Login tokens, failure throttling and the ownership checks every route relies on.
+//
+// The throttle (checkLock, recordFailure, clearFailures) is the one place that counts failed secrets; a
+// lock of another kind (per address, per phone) belongs beside it.
 
 import type { FastifyRequest } from 'fastify';
-import type { AccountRow, Ctx, StoreRow } from './context.ts';
+import type { Ctx } from './context.ts';
+import type { AccountRow, OrderJoinRow, ProductRow, StoreRow, TemplateRow } from './db/rows.ts';
 import { Code, refuse } from './envelope.ts';
-import { newToken, sha256 } from './domain/secrets.ts';
+import { newToken, sha256, verifySecret } from './domain/secrets.ts';
+import {
+  accountOfToken,
+  clearThrottle,
+  deleteTokensExpiredBefore,
+  deleteTokensOf,
+  insertToken,
+  saveThrottle,
+  throttleOf,
+} from './db/sessions.ts';
+import { storeById, storeByName, storesOf as storesOfAccount } from './db/stores.ts';
+import { couponWithOwner, productWithOwner } from './db/products.ts';
+import { loadOrder, orderOwner } from './db/orders.ts';
+import { templateWithOwner } from './db/templates.ts';
 
 export const MAX_FAILURES = 5;
 export const LOCK_SECONDS = 15 * 60;
@@ -11,20 +28,14 @@ export const LOCK_SECONDS = 15 * 60;
 export function issueToken(ctx: Ctx, accountId: number): string {
   const token = newToken();
   const now = ctx.now();
-  const { db } = ctx;
   // Tokens that ran out long ago are no longer worth an "expired" answer.
-  db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(now - 30 * 86400);
-  db.prepare('INSERT INTO tokens (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    accountId,
-    now,
-    now + ctx.opts.tokenTtlSeconds,
-  );
+  deleteTokensExpiredBefore(ctx.db, now - 30 * 86400);
+  insertToken(ctx.db, sha256(token), accountId, now, now + ctx.opts.tokenTtlSeconds);
   return token;
 }
 
 export function revokeTokens(ctx: Ctx, accountId: number): void {
-  ctx.db.prepare('DELETE FROM tokens WHERE account_id = ?').run(accountId);
+  deleteTokensOf(ctx.db, accountId);
 }
 
 /** The token as the app sends it: raw in Authorization; a "Bearer " prefix is tolerated. */
@@ -39,11 +50,7 @@ export function tokenOf(request: FastifyRequest): string {
 export function authenticate(ctx: Ctx, request: FastifyRequest): AccountRow {
   const token = tokenOf(request);
   if (!token || token.length > 200) refuse(Code.NO_TOKEN, '请先登录');
-  const row = ctx.db
-    .prepare(
-      'SELECT a.*, t.expires_at AS token_expires_at FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ?',
-    )
-    .get(sha256(token)) as (AccountRow & { token_expires_at: number }) | undefined;
+  const row = accountOfToken(ctx.db, sha256(token));
   if (!row) refuse(Code.NO_TOKEN, '登录信息无效，请重新登录');
   if (row.token_expires_at <= ctx.now()) refuse(Code.TOKEN_EXPIRED, '登录已过期，请重新登录');
   const { token_expires_at: _unused, ...account } = row;
@@ -57,8 +64,7 @@ export function requireAccount(request: FastifyRequest): AccountRow {
 
 /** Throttle of repeated failures (logins, trade passwords), keyed by purpose and account. */
 export function checkLock(ctx: Ctx, key: string, what: string): void {
-  const row = ctx.db.prepare('SELECT locked_until FROM throttle WHERE key = ?').get(key) as
-    { locked_until: number } | undefined;
+  const row = throttleOf(ctx.db, key);
   const now = ctx.now();
   if (row && row.locked_until > now) {
     const minutes = Math.max(1, Math.ceil((row.locked_until - now) / 60));
@@ -69,27 +75,38 @@ export function checkLock(ctx: Ctx, key: string, what: string): void {
 /** Counts a failure; returns how many tries are left before the lock (0 when it has just locked). */
 export function recordFailure(ctx: Ctx, key: string): number {
   const now = ctx.now();
-  const row = ctx.db.prepare('SELECT failures, locked_until FROM throttle WHERE key = ?').get(key) as
-    { failures: number; locked_until: number } | undefined;
+  const row = throttleOf(ctx.db, key);
   // A lock that has run out starts a fresh count.
   const failures = (row && row.locked_until <= now && row.locked_until !== 0 ? 0 : (row?.failures ?? 0)) + 1;
   const lockedUntil = failures >= MAX_FAILURES ? now + LOCK_SECONDS : 0;
-  ctx.db
-    .prepare(
-      `INSERT INTO throttle (key, failures, locked_until, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT(key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
-       updated_at = excluded.updated_at`,
-    )
-    .run(key, failures >= MAX_FAILURES ? 0 : failures, lockedUntil, now);
+  saveThrottle(ctx.db, key, failures >= MAX_FAILURES ? 0 : failures, lockedUntil, now);
   return Math.max(0, MAX_FAILURES - failures);
 }
 
 export function clearFailures(ctx: Ctx, key: string): void {
-  ctx.db.prepare('DELETE FROM throttle WHERE key = ?').run(key);
+  clearThrottle(ctx.db, key);
+}
+
+export const LOGIN_KEY = (username: string) => `login:${username}`;
+export const TRADE_KEY = (accountId: number) => `trade:${accountId}`;
+
+/** Checks an account's trade password with the failure throttle. */
+export async function checkTradePassword(ctx: Ctx, account: AccountRow, password: string): Promise<void> {
+  const key = TRADE_KEY(account.id);
+  checkLock(ctx, key, '交易密码');
+  if (!account.trade_password_hash) refuse(Code.CONFLICT, '尚未设置交易密码，请先设置');
+  if (!(await verifySecret(password, account.trade_password_hash))) {
+    const left = recordFailure(ctx, key);
+    refuse(
+      left > 0 ? Code.TRADE_PASSWORD : Code.LOCKED,
+      left > 0 ? `交易密码错误，还可尝试${left}次` : '交易密码错误次数过多，已锁定，请15分钟后再试',
+    );
+  }
+  clearFailures(ctx, key);
 }
 
 export function storesOf(ctx: Ctx, accountId: number): StoreRow[] {
-  return ctx.db.prepare('SELECT * FROM stores WHERE account_id = ? ORDER BY id').all(accountId) as StoreRow[];
+  return storesOfAccount(ctx.db, accountId);
 }
 
 /** The store with that id, only when it belongs to the account; otherwise a refusal. */
@@ -101,14 +118,48 @@ export function ownStore(ctx: Ctx, account: AccountRow, storeId: unknown): Store
         ? Number(storeId)
         : NaN;
   if (!Number.isSafeInteger(id) || id <= 0) refuse(Code.BAD_REQUEST, '请选择商铺');
-  const store = ctx.db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined;
+  const store = storeById(ctx.db, id);
   if (!store || store.account_id !== account.id) refuse(Code.FORBIDDEN, '无权操作该商铺');
   return store;
 }
 
 /** The store with that name, only when it belongs to the account. */
 export function ownStoreByName(ctx: Ctx, account: AccountRow, name: string): StoreRow {
-  const store = ctx.db.prepare('SELECT * FROM stores WHERE name = ?').get(name) as StoreRow | undefined;
+  const store = storeByName(ctx.db, name);
   if (!store || store.account_id !== account.id) refuse(Code.FORBIDDEN, '无权操作该商铺');
   return store;
+}
+
+/** The live product with that id, only when its store belongs to the account. */
+export function ownProduct(ctx: Ctx, account: AccountRow, productId: number): ProductRow {
+  const row = productWithOwner(ctx.db, productId);
+  if (!row || row.account_id !== account.id) refuse(Code.FORBIDDEN, '商品不存在或无权操作');
+  if (row.deleted_at !== null) refuse(Code.NOT_FOUND, '商品已下架');
+  return row;
+}
+
+/** The live platform coupon with that id, only when its product's store belongs to the account. */
+export function ownPlatformCoupon(
+  ctx: Ctx,
+  account: AccountRow,
+  couponId: number,
+): { id: number; product_id: number } {
+  const coupon = couponWithOwner(ctx.db, couponId);
+  if (!coupon || coupon.account_id !== account.id) refuse(Code.FORBIDDEN, '商品不存在或无权操作');
+  if (coupon.deleted_at !== null) refuse(Code.NOT_FOUND, '该优惠券已删除');
+  return coupon;
+}
+
+/** The order with that id, only when its store belongs to the account. */
+export function ownOrder(ctx: Ctx, account: AccountRow, orderId: number): OrderJoinRow {
+  const row = loadOrder(ctx.db, orderId);
+  if (!row || orderOwner(ctx.db, row) !== account.id) refuse(Code.FORBIDDEN, '订单不存在或无权查看');
+  return row;
+}
+
+/** The template with that id, only when its store belongs to the account. */
+export function ownTemplate(ctx: Ctx, account: AccountRow, templateId: number): TemplateRow {
+  const row = templateWithOwner(ctx.db, templateId);
+  if (!row || row.account_id !== account.id) refuse(Code.FORBIDDEN, '模板不存在或无权操作');
+  return row;
 }

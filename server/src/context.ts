@@ -1,6 +1,7 @@
 // What every route plugin shares: the database, the resolved settings, the clock and the SMS outbox.
 
-import type { DB } from './db.ts';
+import type { DB } from './db/database.ts';
+import type { AccountRow } from './db/rows.ts';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' for a throw-away database. Default `<repo>/data/merchant.db`. */
@@ -56,32 +57,6 @@ export interface Ctx {
   outbox: SmsMessage[];
   /** Pending demo review timers, cleared when the server closes. */
   timers: Set<NodeJS.Timeout>;
-}
-
-export interface AccountRow {
-  id: number;
-  username: string;
-  nickname: string;
-  phone: string;
-  password_hash: string;
-  trade_password_hash: string | null;
-  balance_fen: number;
-  created_at: number;
-}
-
-export interface StoreRow {
-  id: number;
-  account_id: number;
-  name: string;
-  address: string;
-  contact_phones: string;
-  start_time: string;
-  end_time: string;
-  img_url: string;
-  m_desc: string;
-  rating: number;
-  category: string;
-  created_at: number;
 }
 
 declare module 'fastify' {

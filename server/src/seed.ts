@@ -1,10 +1,22 @@
 // Seed data of a fresh database: the demo accounts, their stores and everything the screens show.
-// All of it is defined here, in one place; main.ts prints the logins.
+// All of it is defined here, in one place; main.ts prints the logins. It is written through the same data
+// module functions the API writes with, so demo rows look exactly like the rows the API makes.
 
-import type { DB } from './db.ts';
+import type { DB } from './db/database.ts';
+import { countAccounts, insertAccount } from './db/accounts.ts';
+import { insertStore } from './db/stores.ts';
+import { couponsOf, insertPlatform, insertProduct, productById } from './db/products.ts';
+import { insertCategory } from './db/shops.ts';
+import { insertCommonTemplate, insertTemplate } from './db/templates.ts';
+import { insertVersion } from './db/versions.ts';
+import { cardById, insertCard } from './db/bankCards.ts';
+import { markCouponUsed, sellCoupon } from './db/coupons.ts';
+import { insertOrder } from './db/orders.ts';
+import { addHistory } from './db/money.ts';
 import { hashSecretSync, md5 } from './domain/secrets.ts';
 import { identifyBank, withCheckDigit } from './domain/bank.ts';
-import { addHistory, CUSTOMERS, HISTORY, insertOrder, sellCoupon, splitIncome } from './domain/ledger.ts';
+import { CUSTOMERS, HISTORY, splitIncome, withdrawalText } from './domain/ledger.ts';
+import type { Draft } from './domain/product.ts';
 import { endOfDay, startOfDay } from './domain/time.ts';
 
 export interface DemoAccount {
@@ -59,8 +71,7 @@ function seedHash(typed: string): string {
 }
 
 export function seedIfEmpty(db: DB, nowSeconds: number): boolean {
-  const count = (db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n;
-  if (count > 0) return false;
+  if (countAccounts(db) > 0) return false;
   db.transaction(() => seed(db, nowSeconds))();
   return true;
 }
@@ -385,66 +396,67 @@ export function packageFileName(code: string): string {
 
 function seed(db: DB, now: number): void {
   const day = 86400;
-  const insAccount = db.prepare(
-    `INSERT INTO accounts (username, nickname, phone, password_hash, trade_password_hash, balance_fen, created_at)
-     VALUES (?, ?, ?, ?, ?, 0, ?)`,
-  );
-  const insStore = db.prepare(
-    `INSERT INTO stores (account_id, name, address, contact_phones, start_time, end_time, img_url, m_desc, rating, category, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const storeIds = new Map<string, { id: number; accountId: number }>();
   for (const a of DEMO_ACCOUNTS) {
-    const accountId = Number(
-      insAccount.run(
-        a.username,
-        a.nickname,
-        a.phone,
-        seedHash(a.password),
-        a.tradePassword ? seedHash(a.tradePassword) : null,
-        now - 400 * day,
-      ).lastInsertRowid,
-    );
+    const accountId = insertAccount(db, {
+      username: a.username,
+      nickname: a.nickname,
+      phone: a.phone,
+      passwordHash: seedHash(a.password),
+      tradePasswordHash: a.tradePassword ? seedHash(a.tradePassword) : null,
+      time: now - 400 * day,
+    });
     for (const name of a.stores) {
       const s = STORES[name]!;
-      const id = Number(
-        insStore.run(
-          accountId,
-          name,
-          s.address,
-          s.phones,
-          s.start,
-          s.end,
-          seedPicture(s.img),
-          s.desc,
-          s.rating,
-          s.category,
-          now - 300 * day,
-        ).lastInsertRowid,
-      );
+      const id = insertStore(db, {
+        accountId,
+        name,
+        address: s.address,
+        contactPhones: s.phones,
+        startTime: s.start,
+        endTime: s.end,
+        imgUrl: seedPicture(s.img),
+        mDesc: s.desc,
+        rating: s.rating,
+        category: s.category,
+        time: now - 300 * day,
+      });
       storeIds.set(name, { id, accountId });
     }
   }
 
   for (const p of PLATFORMS) {
-    db.prepare(
-      'INSERT INTO platforms (id, name, platform_subsidy_bp, zeb_subsidy_bp, commission_bp) VALUES (?, ?, ?, ?, ?)',
-    ).run(p.id, p.name, p.platformBp, p.zebBp, p.commissionBp);
+    insertPlatform(db, {
+      id: p.id,
+      name: p.name,
+      platform_subsidy_bp: p.platformBp,
+      zeb_subsidy_bp: p.zebBp,
+      commission_bp: p.commissionBp,
+    });
   }
-  for (const c of CATEGORIES) db.prepare('INSERT INTO categories (name) VALUES (?)').run(c);
+  for (const c of CATEGORIES) insertCategory(db, c);
   for (const [type, lines] of Object.entries(COMMON_LINES)) {
-    for (const line of lines)
-      db.prepare('INSERT INTO common_templates (type, content) VALUES (?, ?)').run(Number(type), line);
+    for (const line of lines) insertCommonTemplate(db, Number(type), line);
   }
   for (const t of TEMPLATES) {
-    db.prepare(
-      'INSERT INTO templates (store_id, type, name, content, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(storeIds.get(t.store)!.id, t.type, t.name, t.content, now - 60 * day);
+    insertTemplate(db, {
+      storeId: storeIds.get(t.store)!.id,
+      type: t.type,
+      name: t.name,
+      content: t.content,
+      time: now - 60 * day,
+    });
   }
   for (const v of VERSIONS) {
-    db.prepare(
-      'INSERT INTO app_versions (application_id, os, code, name, description, file_name, created_at) VALUES (1, 1, ?, ?, ?, ?, ?)',
-    ).run(v.code, v.name, v.desc, packageFileName(v.code), now - v.daysAgo * day);
+    insertVersion(db, {
+      applicationId: 1,
+      os: 1,
+      code: v.code,
+      name: v.name,
+      description: v.desc,
+      fileName: packageFileName(v.code),
+      time: now - v.daysAgo * day,
+    });
   }
 
   // Products with their platform coupons.
@@ -476,57 +488,34 @@ function seed(db: DB, now: number): void {
     const foods =
       p.foods?.map((f) => ({ name: f.name, price: f.price, num: f.num, totalPrice: f.price * f.num })) ?? [];
     const created = now - (90 - index) * day;
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO products (store_id, type, name, value_fen, store_subsidy_fen, price_fen, num_discount, benefit_method,
-             buy_time_limit, need_reserve, m_name, m_desc, start_time, expire_time, img_url, img_url_list, foods_json, food_desc,
-             extra_json, mon_sold_num, check_status, check_comment, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, '{}', ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          store.id,
-          p.type,
-          p.type === 1 ? `${p.value}元代金券` : p.name!,
-          valueFen,
-          storeSubsidyFen,
-          priceFen,
-          numDiscount,
-          p.discount !== undefined ? 2 : 1,
-          p.buyLimit ?? null,
-          p.needReserve ?? 0,
-          p.desc,
-          validFrom,
-          validTo,
-          p.cover ? seedPicture(p.cover) : '',
-          JSON.stringify((p.pictures ?? []).map(seedPicture)),
-          foods.length ? JSON.stringify(foods) : '',
-          foods.length ? foods[foods.length - 1]!.name : '',
-          p.sold,
-          p.checkStatus,
-          p.checkComment ?? '',
-          created,
-          created,
-        ).lastInsertRowid,
-    );
-    const coupons = p.platforms.map((platformId) => {
-      const pl = PLATFORMS.find((x) => x.id === platformId)!;
-      const couponId = Number(
-        db
-          .prepare(
-            `INSERT INTO product_coupons (product_id, platform_id, platform_subsidy_fen, zeb_subsidy_fen, store_subsidy_fen)
-             VALUES (?, ?, ?, ?, ?)`,
-          )
-          .run(
-            id,
-            platformId,
-            Math.round((valueFen * pl.platformBp) / 10000),
-            Math.round((valueFen * pl.zebBp) / 10000),
-            storeSubsidyFen,
-          ).lastInsertRowid,
-      );
-      return { id: couponId, platform: platformId };
+    const draft: Draft = {
+      type: p.type,
+      name: p.type === 1 ? `${p.value}元代金券` : p.name!,
+      valueFen,
+      storeSubsidyFen,
+      priceFen,
+      numDiscount,
+      benefitMethod: p.discount !== undefined ? 2 : 1,
+      buyTimeLimit: p.buyLimit ?? null,
+      needReserve: p.needReserve ?? 0,
+      mName: '',
+      mDesc: p.desc,
+      startTime: validFrom,
+      expireTime: validTo,
+      imgUrl: p.cover ? seedPicture(p.cover) : '',
+      imgUrlList: (p.pictures ?? []).map(seedPicture),
+      foodsJson: foods.length ? JSON.stringify(foods) : '',
+      foodDesc: foods.length ? foods[foods.length - 1]!.name : '',
+      extra: {},
+    };
+    const id = insertProduct(db, store.id, draft, {
+      time: created,
+      platformIds: p.platforms,
+      checkStatus: p.checkStatus,
+      checkComment: p.checkComment ?? '',
+      monSoldNum: p.sold,
     });
+    const coupons = couponsOf(db, id).map((c) => ({ id: c.id, platform: c.platform_id }));
     products.push({ id, storeId: store.id, priceFen, coupons, approved: p.checkStatus === 1 });
   });
 
@@ -626,29 +615,22 @@ function seed(db: DB, now: number): void {
     const number = withCheckDigit(c.prefix + c.body);
     const bank = identifyBank(number)!;
     const storeId = storeIds.get(c.store)!.id;
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO bank_cards (store_id, card_code, opening_bank, bank_short, bank_card_type, color, color2, tel, bank_adress, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', ?)`,
-        )
-        .run(
-          storeId,
-          number,
-          bank.name,
-          bank.short,
-          bank.kind,
-          bank.color,
-          bank.color2,
-          DEMO_ACCOUNTS.find((a) => a.stores.includes(c.store))!.phone,
-          now - 200 * day,
-        ).lastInsertRowid,
-    );
+    const id = insertCard(db, {
+      storeId,
+      cardCode: number,
+      openingBank: bank.name,
+      bankShort: bank.short,
+      bankCardType: bank.kind,
+      color: bank.color,
+      color2: bank.color2,
+      tel: DEMO_ACCOUNTS.find((a) => a.stores.includes(c.store))!.phone,
+      bankAdress: '',
+      time: now - 200 * day,
+    });
     cardIds.set(c.store, [...(cardIds.get(c.store) ?? []), id]);
   }
 
-  const productName = (productId: number) =>
-    (db.prepare('SELECT name FROM products WHERE id = ?').get(productId) as { name: string }).name;
+  const productName = (productId: number) => productById(db, productId)!.name;
   const commissionOf = (platformId: number) => PLATFORMS.find((p) => p.id === platformId)!.commissionBp;
   let customerTurn = 0;
   const nextCustomer = () => CUSTOMERS[customerTurn++ % CUSTOMERS.length]!;
@@ -695,7 +677,7 @@ function seed(db: DB, now: number): void {
         });
         continue;
       }
-      db.prepare('UPDATE sold_coupons SET status = 1, used_at = ? WHERE id = ?').run(e.time, sold.id);
+      markCouponUsed(db, sold.id, e.time);
       const orderId = insertOrder(db, {
         storeId: store.id,
         soldCouponId: sold.id,
@@ -744,15 +726,12 @@ function seed(db: DB, now: number): void {
       });
     } else {
       const cardId = cardIds.get(e.storeName)![e.card]!;
-      const card = db.prepare('SELECT card_code, opening_bank FROM bank_cards WHERE id = ?').get(cardId) as {
-        card_code: string;
-        opening_bank: string;
-      };
+      const card = cardById(db, cardId)!;
       addHistory(db, {
         accountId: store.accountId,
         storeId: store.id,
         type: HISTORY.WITHDRAWAL,
-        desc: `提现-${card.opening_bank}(尾号${card.card_code.slice(-4)})`,
+        desc: withdrawalText(card.opening_bank, card.card_code),
         amountFen: e.amountFen,
         commissionFen: null,
         storeAmountFen: null,

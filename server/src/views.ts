@@ -1,6 +1,16 @@
 // How records leave the server: field names and shapes the app reads.
 
-import type { AccountRow, StoreRow } from './context.ts';
+import type {
+  AccountRow,
+  CardRow,
+  CouponRow,
+  HistoryRow,
+  OrderJoinRow,
+  ProductRow,
+  StoreRow,
+  TemplateRow,
+  VersionRow,
+} from './db/rows.ts';
 
 export interface StoreInfo {
   id: number;
@@ -40,45 +50,6 @@ export function accountRecord(row: AccountRow, stores: StoreRow[]) {
     createTime: row.created_at,
     stores: stores.map(storeInfo),
   };
-}
-
-export interface ProductRow {
-  id: number;
-  store_id: number;
-  type: number;
-  name: string;
-  value_fen: number;
-  store_subsidy_fen: number;
-  price_fen: number;
-  num_discount: string;
-  benefit_method: number;
-  buy_time_limit: number | null;
-  need_reserve: number;
-  m_name: string;
-  m_desc: string;
-  start_time: number;
-  expire_time: number;
-  img_url: string;
-  img_url_list: string;
-  foods_json: string;
-  food_desc: string;
-  extra_json: string;
-  mon_sold_num: number;
-  check_status: number;
-  check_comment: string;
-  created_at: number;
-  updated_at: number;
-  deleted_at: number | null;
-}
-
-export interface CouponRow {
-  id: number;
-  product_id: number;
-  platform_id: number;
-  platform_name: string;
-  platform_subsidy_fen: number;
-  zeb_subsidy_fen: number;
-  store_subsidy_fen: number;
 }
 
 function parseJson<T>(text: string, fallback: T): T {
@@ -136,38 +107,6 @@ export function goodsItem(row: ProductRow, coupons: CouponRow[]) {
   };
 }
 
-export interface OrderJoinRow {
-  id: number;
-  sort_id: number;
-  store_id: number;
-  status: number;
-  book_id: number;
-  book_time: number;
-  use_time: number;
-  reject_reason: string;
-  order_code: string;
-  buy_num: number;
-  coupon_price_fen: number;
-  commission_fen: number;
-  profit_fen: number;
-  customer_name: string;
-  created_at: number;
-  product_name: string;
-  product_type: number;
-  product_img: string;
-  foods_json: string;
-  platform_name: string;
-}
-
-export const ORDER_SELECT = `
-  SELECT o.*, p.name AS product_name, p.type AS product_type, p.img_url AS product_img, p.foods_json,
-         pl.name AS platform_name
-  FROM orders o
-  JOIN sold_coupons sc ON sc.id = o.sold_coupon_id
-  JOIN products p ON p.id = sc.product_id
-  JOIN product_coupons pc ON pc.id = sc.product_coupon_id
-  JOIN platforms pl ON pl.id = pc.platform_id`;
-
 export function orderItem(row: OrderJoinRow) {
   return {
     sort_id: row.sort_id,
@@ -199,5 +138,61 @@ export function orderDetail(row: OrderJoinRow) {
     zebCouponCommissionAmount: y(row.commission_fen),
     storeCouponProfitAmount: y(row.profit_fen),
     foodsJson: row.foods_json,
+  };
+}
+
+export function bankCard(row: CardRow) {
+  return {
+    id: row.id,
+    storeId: row.store_id,
+    opening_bank: row.opening_bank,
+    card_code: row.card_code,
+    bank_card_type: row.bank_card_type,
+    bank_short: row.bank_short,
+    bank_card_color: row.color,
+    bank_card_color2: row.color2,
+    bank_adress: row.bank_adress,
+    createTime: row.created_at,
+  };
+}
+
+export function template(r: TemplateRow) {
+  return {
+    id: r.id,
+    storeId: r.store_id,
+    type: r.type,
+    templatesName: r.name,
+    templatesContent: r.content,
+    createTime: r.created_at,
+  };
+}
+
+export function historyItem(r: HistoryRow) {
+  return {
+    id: r.id,
+    type: r.type,
+    mDesc: r.m_desc,
+    orderCouponAmount: y(r.amount_fen),
+    // Absent rather than null where an entry has no commission or received amount.
+    ...(r.commission_fen === null ? {} : { zebCouponCommissionAmount: y(r.commission_fen) }),
+    ...(r.store_amount_fen === null ? {} : { storeCouponAmount: y(r.store_amount_fen) }),
+    balance: y(r.balance_fen),
+    createTime: r.created_at,
+    storeId: r.store_id,
+    storeName: r.store_name ?? '',
+  };
+}
+
+export function versionItem(r: VersionRow) {
+  return {
+    id: r.id,
+    applicationId: r.application_id,
+    os: r.os,
+    code: r.code,
+    name: r.name,
+    desc: r.description,
+    // Origin-relative, like the pictures: it works wherever the app is served beside the API.
+    downloadUrl: r.file_name ? `/api/updateAppController/download/${encodeURIComponent(r.file_name)}` : '',
+    createTime: r.created_at,
   };
 }

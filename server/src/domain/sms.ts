@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import type { Ctx } from '../context.ts';
 import { Code, refuse } from '../envelope.ts';
 import { sha256 } from './secrets.ts';
+import { latestCode, recordCodeFailure, replaceCode, spendCode } from '../db/sms.ts';
 
 export const CODE_TTL_SECONDS = 5 * 60;
 export const RESEND_SECONDS = 60;
@@ -26,20 +27,13 @@ function codeMatches(stored: string, code: string): boolean {
 
 export function sendCode(ctx: Ctx, phone: string): void {
   const now = ctx.now();
-  const last = ctx.db
-    .prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
-    .get(phone) as { created_at: number } | undefined;
+  const last = latestCode(ctx.db, phone);
   if (last && now - last.created_at < RESEND_SECONDS) {
     refuse(Code.SMS_RATE, `验证码发送过于频繁，请${RESEND_SECONDS - (now - last.created_at)}秒后再试`);
   }
   const code = String(crypto.randomInt(0, 10000)).padStart(4, '0');
   const salt = crypto.randomBytes(8).toString('hex');
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE sms_codes SET spent = 1 WHERE phone = ? AND spent = 0').run(phone);
-    ctx.db
-      .prepare('INSERT INTO sms_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(phone, hashCode(salt, code), now, now + CODE_TTL_SECONDS);
-  })();
+  replaceCode(ctx.db, phone, hashCode(salt, code), now, now + CODE_TTL_SECONDS);
   ctx.outbox.push({
     phone,
     code,
@@ -54,19 +48,14 @@ export function sendCode(ctx: Ctx, phone: string): void {
  * the last allowed wrong try spends it too. Refuses with a message otherwise.
  */
 export function consumeCode(ctx: Ctx, phone: string, code: string): void {
-  const row = ctx.db
-    .prepare(
-      'SELECT id, code_hash, expires_at, failures, spent FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1',
-    )
-    .get(phone) as
-    { id: number; code_hash: string; expires_at: number; failures: number; spent: number } | undefined;
+  const row = latestCode(ctx.db, phone);
   if (!row || row.spent) refuse(Code.SMS_CODE, '验证码无效，请重新获取');
   if (row.expires_at <= ctx.now()) refuse(Code.SMS_CODE, '验证码已过期，请重新获取');
   if (!/^\d{4}$/.test(code) || !codeMatches(row.code_hash, code)) {
     const failures = row.failures + 1;
-    const spent = failures >= MAX_CODE_FAILURES ? 1 : 0;
-    ctx.db.prepare('UPDATE sms_codes SET failures = ?, spent = ? WHERE id = ?').run(failures, spent, row.id);
+    const spent = failures >= MAX_CODE_FAILURES;
+    recordCodeFailure(ctx.db, row.id, failures, spent);
     refuse(Code.SMS_CODE, spent ? '验证码错误次数过多，请重新获取' : '验证码错误');
   }
-  ctx.db.prepare('UPDATE sms_codes SET spent = 1 WHERE id = ?').run(row.id);
+  spendCode(ctx.db, row.id);
 }

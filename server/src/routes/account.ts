@@ -1,7 +1,8 @@
 // Login, the account record, passwords, trade password, SMS codes and the phone lookup.
 
 import type { FastifyInstance } from 'fastify';
-import type { AccountRow, Ctx } from '../context.ts';
+import type { Ctx } from '../context.ts';
+import type { AccountRow } from '../db/rows.ts';
 import { Code, ok, refuse } from '../envelope.ts';
 import {
   checkLock,

@@ -3,10 +3,10 @@
 
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
-import type { StoreRow } from '../context.ts';
+import type { StoreRow } from '../db/rows.ts';
 import { Code, ok, refuse } from '../envelope.ts';
 import { couponPayloadText } from '../domain/coupon.ts';
-import { placeBooking } from '../domain/ledger.ts';
+import { placeBooking } from '../db/orders.ts';
 import { runReview } from '../domain/review.ts';
 import { toYuan } from '../domain/money.ts';
 import { body, id, str } from '../schemas.ts';

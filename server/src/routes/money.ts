@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { Code, ok, refuse } from '../envelope.ts';
 import { requireAccount } from '../auth.ts';
 import { strictYuanToFen, toYuan } from '../domain/money.ts';
-import { addHistory, HISTORY } from '../domain/ledger.ts';
+import { HISTORY } from '../domain/ledger.ts';
+import { addHistory } from '../db/money.ts';
 import { body, digest, str } from '../schemas.ts';
 import { checkTradePassword } from './account.ts';
 

@@ -1,16 +1,16 @@
 // The store's orders: bookings (2), credited orders (3), rejected bookings (4); details, rejection, queue numbers.
 
 import type { FastifyInstance } from 'fastify';
-import type { AccountRow, Ctx } from '../context.ts';
+import type { Ctx } from '../context.ts';
+import type { AccountRow, OrderJoinRow } from '../db/rows.ts';
 import { Code, ok, refuse } from '../envelope.ts';
 import { ownStore, requireAccount } from '../auth.ts';
 import { body, id, str } from '../schemas.ts';
-import { ORDER_SELECT, orderDetail, orderItem, type OrderJoinRow } from '../views.ts';
-
-export const ORDER_STATUS = { BOOKING: 2, CREDITED: 3, REJECTED: 4 } as const;
+import { orderDetail, orderItem } from '../views.ts';
+import { loadOrder as loadOrderRow, ORDER_STATUS, storeOrders } from '../db/orders.ts';
 
 export function loadOrder(ctx: Ctx, orderId: number): OrderJoinRow | undefined {
-  return ctx.db.prepare(`${ORDER_SELECT} WHERE o.id = ?`).get(orderId) as OrderJoinRow | undefined;
+  return loadOrderRow(ctx.db, orderId);
 }
 
 function ownOrder(ctx: Ctx, account: AccountRow, orderId: number): OrderJoinRow {
@@ -47,15 +47,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       const account = requireAccount(request);
       const q = request.query as { storeId: number; status: number; pageIndex: number; pageSize: number };
       const store = ownStore(ctx, account, q.storeId);
-      const order = q.status === ORDER_STATUS.CREDITED ? 'o.use_time DESC, o.sort_id DESC' : 'o.sort_id DESC';
-      const list = db
-        .prepare(`${ORDER_SELECT} WHERE o.store_id = ? AND o.status = ? ORDER BY ${order} LIMIT ? OFFSET ?`)
-        .all(store.id, q.status, q.pageSize, (q.pageIndex - 1) * q.pageSize) as OrderJoinRow[];
-      const total = (
-        db
-          .prepare('SELECT COUNT(*) AS n FROM orders WHERE store_id = ? AND status = ?')
-          .get(store.id, q.status) as { n: number }
-      ).n;
+      const { list, total } = storeOrders(db, store.id, q.status, q.pageIndex, q.pageSize);
       return ok({ list: list.map(orderItem), total, pageIndex: q.pageIndex, pageSize: q.pageSize });
     },
   );

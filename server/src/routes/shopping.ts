@@ -1,14 +1,14 @@
 // Store profile, shop categories and applications, bank cards.
 
 import type { FastifyInstance } from 'fastify';
-import type { StoreRow } from '../context.ts';
+import type { StoreRow } from '../db/rows.ts';
 import { Code, ok, refuse } from '../envelope.ts';
 import { ownStore, ownStoreByName, requireAccount } from '../auth.ts';
 import { identifyBank, isCardNumber } from '../domain/bank.ts';
 import { consumeCode } from '../domain/sms.ts';
 import { body, id, str } from '../schemas.ts';
 import { storeInfo } from '../views.ts';
-import { isSafeUrl } from './goods.ts';
+import { isSafeUrl } from '../domain/product.ts';
 
 /** A landline (0, 2-3 digits, "-", 7-8 digits) or a mobile number (1, 3-9, 9 digits). */
 export const PHONE = /^(0\d{2,3}-\d{7,8}|1[3-9]\d{9})$/;

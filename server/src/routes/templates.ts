@@ -1,7 +1,8 @@
 // Usage-instruction templates of a store, the platform's ready-made lines, and feedback.
 
 import type { FastifyInstance } from 'fastify';
-import type { AccountRow, Ctx } from '../context.ts';
+import type { Ctx } from '../context.ts';
+import type { AccountRow } from '../db/rows.ts';
 import { Code, ok, refuse } from '../envelope.ts';
 import { ownStore, requireAccount } from '../auth.ts';
 import { body, id, str } from '../schemas.ts';
