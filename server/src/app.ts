@@ -16,12 +16,14 @@ import { authenticate } from './auth.ts';
 import { seedIfEmpty } from './seed.ts';
 import { ASSETS_DIR, DEFAULT_DB_PATH, defaultStaticDir } from './paths.ts';
 import { runReview } from './domain/review.ts';
-import accountRoutes from './routes/account.ts';
+import authRoutes from './routes/auth.ts';
+import passwordRoutes from './routes/password.ts';
+import smsRoutes from './routes/sms.ts';
 import goodsRoutes from './routes/goods.ts';
-import orderRoutes from './routes/orders.ts';
+import orderRoutes from './routes/order.ts';
 import moneyRoutes from './routes/money.ts';
-import shoppingRoutes from './routes/shopping.ts';
-import templateRoutes from './routes/templates.ts';
+import shopRoutes from './routes/shop.ts';
+import bankRoutes from './routes/bank.ts';
 import uploadRoutes from './routes/upload.ts';
 import versionRoutes from './routes/version.ts';
 import devRoutes from './routes/dev.ts';
@@ -128,12 +130,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         if (request.routeOptions.config.public || request.is404) return;
         request.account = authenticate(ctx, request);
       });
-      await api.register(accountRoutes);
+      // One plugin per file of app/src/api, in the app's order, then the upload and the version check.
+      await api.register(authRoutes);
+      await api.register(passwordRoutes);
+      await api.register(smsRoutes);
       await api.register(goodsRoutes);
       await api.register(orderRoutes);
       await api.register(moneyRoutes);
-      await api.register(shoppingRoutes);
-      await api.register(templateRoutes);
+      await api.register(shopRoutes);
+      await api.register(bankRoutes);
       await api.register(uploadRoutes);
       await api.register(versionRoutes);
     },

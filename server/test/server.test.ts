@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { buildServer } from '../src/app.ts';
-import { SCHEMA_VERSION } from '../src/db.ts';
+import { SCHEMA_VERSION } from '../src/db/database.ts';
 import { call, login, md5 } from './helpers.ts';
 
 const dirs: string[] = [];

@@ -1,17 +1,18 @@
 // Dev tools, present only in demo mode: the SMS outbox, a customer page with a store's coupons as QR codes,
 // a control that places a booking, and one that runs the product review.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import QRCode from 'qrcode';
 import type { StoreRow } from '../db/rows.ts';
 import { Code, ok, refuse } from '../envelope.ts';
 import { couponPayloadText } from '../domain/coupon.ts';
-import { placeBooking } from '../db/orders.ts';
 import { runReview } from '../domain/review.ts';
 import { toYuan } from '../domain/money.ts';
-import { body, id, str } from '../schemas.ts';
+import { body, id, object, text } from '../schemas.ts';
 import { orderItem } from '../views.ts';
-import { loadOrder } from './orders.ts';
+import { loadOrder, placeBooking } from '../db/orders.ts';
+import { storeById } from '../db/stores.ts';
+import { unusedCoupons as unusedCouponRows } from '../db/coupons.ts';
 
 function esc(text: unknown): string {
   return String(text).replace(
@@ -42,7 +43,7 @@ interface DevCoupon {
   payload: string;
 }
 
-export default async function devRoutes(app: FastifyInstance): Promise<void> {
+const devRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const ctx = app.ctx;
   const { db } = ctx;
 
@@ -74,23 +75,9 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
   const storeQuery = { querystring: body({ storeId: id }) };
 
   function unusedCoupons(storeId: number): { store: StoreRow; coupons: DevCoupon[] } {
-    const store = db.prepare('SELECT * FROM stores WHERE id = ?').get(storeId) as StoreRow | undefined;
+    const store = storeById(db, storeId);
     if (!store) refuse(Code.NOT_FOUND, '商铺不存在');
-    const rows = db
-      .prepare(
-        `SELECT sc.coupon_no, sc.price_fen, p.name, pl.name AS platform_name,
-           EXISTS (SELECT 1 FROM orders o WHERE o.sold_coupon_id = sc.id AND o.status = 2) AS booked
-         FROM sold_coupons sc JOIN products p ON p.id = sc.product_id
-         JOIN product_coupons pc ON pc.id = sc.product_coupon_id JOIN platforms pl ON pl.id = pc.platform_id
-         WHERE sc.store_id = ? AND sc.status = 0 ORDER BY sc.id DESC`,
-      )
-      .all(store.id) as Array<{
-      coupon_no: string;
-      price_fen: number;
-      name: string;
-      platform_name: string;
-      booked: number;
-    }>;
+    const rows = unusedCouponRows(db, store.id);
     return {
       store,
       coupons: rows.map((r) => ({
@@ -105,11 +92,11 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.get('/dev/coupons.json', { schema: storeQuery }, async (request) => {
-    return unusedCoupons((request.query as { storeId: number }).storeId).coupons;
+    return unusedCoupons(request.query.storeId).coupons;
   });
 
   app.get('/dev/coupons', { schema: storeQuery }, async (request, reply) => {
-    const { store, coupons } = unusedCoupons((request.query as { storeId: number }).storeId);
+    const { store, coupons } = unusedCoupons(request.query.storeId);
     const cards = await Promise.all(
       coupons.map(async (c) => {
         const img = await QRCode.toDataURL(c.payload, { margin: 1, width: 440 });
@@ -125,26 +112,29 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/dev/booking', { schema: { body: body({ storeId: id }) } }, async (request) => {
-    const storeId = (request.body as { storeId: number }).storeId;
-    if (!db.prepare('SELECT 1 FROM stores WHERE id = ?').get(storeId)) refuse(Code.NOT_FOUND, '商铺不存在');
+    const storeId = request.body.storeId;
+    if (!storeById(db, storeId)) refuse(Code.NOT_FOUND, '商铺不存在');
     const orderId = db.transaction(() => placeBooking(db, storeId, ctx.now()))();
     if (orderId === null) refuse(Code.CONFLICT, '该商铺没有已上架的商品，无法预约');
-    return ok(orderItem(loadOrder(ctx, orderId)!), '预约成功');
+    return ok(orderItem(loadOrder(db, orderId)!), '预约成功');
   });
 
   app.post(
     '/dev/review',
     {
       schema: {
-        body: body({ productId: id, approve: { type: 'boolean', default: true }, comment: str(100) }, [
+        body: object({ productId: id, approve: { type: 'boolean', default: true }, comment: text(100) }, [
           'productId',
         ]),
       },
     },
     async (request) => {
-      const b = request.body as { productId: number; approve: boolean; comment?: string };
-      if (!runReview(ctx, b.productId, b.approve, b.comment)) refuse(Code.CONFLICT, '该商品不在审核中');
-      return ok(null, b.approve ? '已通过审核' : '已驳回');
+      const b = request.body;
+      // approve has a default, so the schema always fills it in.
+      if (!runReview(ctx, b.productId, b.approve!, b.comment)) refuse(Code.CONFLICT, '该商品不在审核中');
+      return ok(null, b.approve! ? '已通过审核' : '已驳回');
     },
   );
-}
+};
+
+export default devRoutes;

@@ -1,12 +1,13 @@
-// Products (vouchers and meal packages), their platform coupons, and coupon redemption.
+// The server side of app/src/api/goodsApi.ts: products (vouchers and meal packages), their platform coupons,
+// and coupon redemption.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { Code, ok, refuse } from '../envelope.ts';
 import { ownPlatformCoupon, ownProduct, ownStore, requireAccount } from '../auth.ts';
 import { toYuan } from '../domain/money.ts';
 import { verifyCoupon } from '../domain/coupon.ts';
 import { HISTORY, splitIncome } from '../domain/ledger.ts';
-import { readDraft, type DraftInput } from '../domain/product.ts';
+import { readDraft } from '../domain/product.ts';
 import { scheduleReview } from '../domain/review.ts';
 import { endOfDay, startOfDay } from '../domain/time.ts';
 import {
@@ -21,7 +22,7 @@ import {
 import { markCouponUsed, soldCouponByNo } from '../db/coupons.ts';
 import { bookingOf, creditBooking, insertOrder } from '../db/orders.ts';
 import { addHistory } from '../db/money.ts';
-import { amount, body, id, str } from '../schemas.ts';
+import { amount, body, id, object, text } from '../schemas.ts';
 
 const urlText = { type: 'string', maxLength: 500 } as const;
 const looseNumber = { type: ['number', 'string'], maxLength: 20 } as const;
@@ -29,14 +30,14 @@ const looseNumber = { type: ['number', 'string'], maxLength: 20 } as const;
 const food = {
   type: 'object',
   required: ['name', 'price', 'num'],
-  properties: { name: str(40), price: amount, num: looseNumber, totalPrice: looseNumber },
+  properties: { name: text(40), price: amount, num: looseNumber, totalPrice: looseNumber },
 } as const;
 
 const draftProperties = {
   id,
   storeId: id,
   type: { type: 'integer', enum: [1, 2] },
-  name: str(100),
+  name: text(100),
   price: amount,
   value: amount,
   storeSubsidy: amount,
@@ -44,15 +45,15 @@ const draftProperties = {
   benefitMethod: { type: ['integer', 'boolean', 'string'], maxLength: 2 },
   buyTimeLimit: { type: ['integer', 'string', 'null'], maxLength: 10 },
   needReserve: { type: ['integer', 'boolean'] },
-  mName: str(100),
-  mDesc: str(1000),
+  mName: text(100),
+  mDesc: text(1000),
   startTime: { type: ['integer', 'string'], maxLength: 12 },
   expireTime: { type: ['integer', 'string'], maxLength: 12 },
   imgUrl: { type: ['string', 'array'], maxLength: 500, maxItems: 1, items: urlText },
   imgUrlList: { type: 'array', maxItems: 9, items: urlText },
   foods: { type: 'array', maxItems: 50, items: food },
-  foodsJson: str(20000),
-  foodDesc: str(200),
+  foodsJson: text(20000),
+  foodDesc: text(200),
   num: looseNumber,
   totalPrice: looseNumber,
   imageLength: looseNumber,
@@ -60,12 +61,20 @@ const draftProperties = {
   to_maxSelect: looseNumber,
 } as const;
 
-interface DraftBody extends DraftInput {
-  id?: number;
-  storeId: number;
-}
+const BASE_REQUIRED = [
+  'storeId',
+  'type',
+  'name',
+  'price',
+  'value',
+  'mDesc',
+  'startTime',
+  'expireTime',
+] as const;
+const createSchema = { body: object(draftProperties, BASE_REQUIRED) };
+const editSchema = { body: object(draftProperties, ['id', ...BASE_REQUIRED]) };
 
-export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
+const goodsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const ctx = app.ctx;
   const { db } = ctx;
 
@@ -74,17 +83,14 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params: body({ storeId: id }) } },
     async (request) => {
       const account = requireAccount(request);
-      const store = ownStore(ctx, account, (request.params as { storeId: number }).storeId);
+      const store = ownStore(ctx, account, request.params.storeId);
       return ok(storeGoods(db, store.id));
     },
   );
 
-  const draftSchema = (required: string[]) => ({ body: body(draftProperties, required) });
-  const baseRequired = ['storeId', 'type', 'name', 'price', 'value', 'mDesc', 'startTime', 'expireTime'];
-
-  app.post('/api/goods/coupon/create', { schema: draftSchema(baseRequired) }, async (request) => {
+  app.post('/api/goods/coupon/create', { schema: createSchema }, async (request) => {
     const account = requireAccount(request);
-    const b = request.body as DraftBody;
+    const b = request.body;
     const store = ownStore(ctx, account, b.storeId);
     const d = readDraft(b);
     // Every partner platform offers the product; their subsidies follow each platform's rates.
@@ -93,9 +99,9 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     return ok(loadGoods(db, productId), '添加商品成功');
   });
 
-  app.post('/api/goods/coupon/edit', { schema: draftSchema(['id', ...baseRequired]) }, async (request) => {
+  app.post('/api/goods/coupon/edit', { schema: editSchema }, async (request) => {
     const account = requireAccount(request);
-    const b = request.body as DraftBody & { id: number };
+    const b = request.body;
     const product = ownProduct(ctx, account, b.id);
     const store = ownStore(ctx, account, b.storeId);
     if (store.id !== product.store_id) refuse(Code.FORBIDDEN, '商品不属于该商铺');
@@ -108,7 +114,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete('/api/goods/coupon/delete/:id', { schema: { params: body({ id }) } }, async (request) => {
     const account = requireAccount(request);
-    const targetId = (request.params as { id: number }).id;
+    const targetId = request.params.id;
     const now = ctx.now();
     if (targetId >= FIRST_COUPON_ID) {
       const coupon = ownPlatformCoupon(ctx, account, targetId);
@@ -122,10 +128,10 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/goods/useCoupon',
-    { schema: { body: body({ couponNo: str(64), sign: str(200), storeId: id }, ['storeId']) } },
+    { schema: { body: object({ couponNo: text(64), sign: text(200), storeId: id }, ['storeId']) } },
     async (request) => {
       const account = requireAccount(request);
-      const b = request.body as { couponNo?: string; sign?: string; storeId: number };
+      const b = request.body;
       const store = ownStore(ctx, account, b.storeId);
       if (!b.couponNo || !b.sign) refuse(Code.COUPON_INVALID, '无效的优惠券二维码');
       if (!verifyCoupon(ctx.opts.qrSecret, b.couponNo, b.sign))
@@ -180,4 +186,6 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
       return ok(result, '核销成功');
     },
   );
-}
+};
+
+export default goodsRoutes;

@@ -1,71 +1,40 @@
-// Balance, money history and withdrawals. The balance belongs to the merchant's account and is shared by its
-// stores; history entries name the store they came from.
+// The server side of app/src/api/moneyApi.ts: balance, money history, withdrawals, and the store profile
+// (the app's money file holds its editor). The balance belongs to the merchant's account and is shared by
+// its stores; history entries name the store they came from.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { Code, ok, refuse } from '../envelope.ts';
-import { requireAccount } from '../auth.ts';
+import { checkTradePassword, ownStore, requireAccount } from '../auth.ts';
 import { strictYuanToFen, toYuan } from '../domain/money.ts';
-import { HISTORY } from '../domain/ledger.ts';
-import { addHistory } from '../db/money.ts';
-import { body, digest, str } from '../schemas.ts';
-import { checkTradePassword } from './account.ts';
+import { HISTORY, withdrawalText } from '../domain/ledger.ts';
+import { isSafeUrl } from '../domain/product.ts';
+import { checkOpeningHours, readContactPhones } from '../domain/store.ts';
+import { addHistory, balanceOf, historyOf } from '../db/money.ts';
+import { accountCard } from '../db/bankCards.ts';
+import { storeById, updateStoreProfile } from '../db/stores.ts';
+import { body, digest, id, object, text } from '../schemas.ts';
+import { historyItem, storeInfo } from '../views.ts';
 
-interface HistoryRow {
-  id: number;
-  store_id: number | null;
-  store_name: string | null;
-  type: number;
-  m_desc: string;
-  amount_fen: number;
-  commission_fen: number | null;
-  store_amount_fen: number | null;
-  balance_fen: number;
-  created_at: number;
-}
-
-export default async function moneyRoutes(app: FastifyInstance): Promise<void> {
+const moneyRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const ctx = app.ctx;
   const { db } = ctx;
 
   app.get('/api/userInfo/balance/store', async (request) => {
     const account = requireAccount(request);
-    const row = db.prepare('SELECT balance_fen FROM accounts WHERE id = ?').get(account.id) as {
-      balance_fen: number;
-    };
-    return ok(toYuan(row.balance_fen));
+    return ok(toYuan(balanceOf(db, account.id)!));
   });
 
   app.get('/api/money/store/history', async (request) => {
     const account = requireAccount(request);
-    const rows = db
-      .prepare(
-        `SELECT h.*, s.name AS store_name FROM money_history h LEFT JOIN stores s ON s.id = h.store_id
-         WHERE h.account_id = ? ORDER BY h.created_at DESC, h.id DESC`,
-      )
-      .all(account.id) as HistoryRow[];
-    return ok(
-      rows.map((r) => ({
-        id: r.id,
-        type: r.type,
-        mDesc: r.m_desc,
-        orderCouponAmount: toYuan(r.amount_fen),
-        // Absent rather than null where an entry has no commission or received amount.
-        ...(r.commission_fen === null ? {} : { zebCouponCommissionAmount: toYuan(r.commission_fen) }),
-        ...(r.store_amount_fen === null ? {} : { storeCouponAmount: toYuan(r.store_amount_fen) }),
-        balance: toYuan(r.balance_fen),
-        createTime: r.created_at,
-        storeId: r.store_id,
-        storeName: r.store_name ?? '',
-      })),
-    );
+    return ok(historyOf(db, account.id).map(historyItem));
   });
 
   app.post(
     '/api/moneyOut/require',
-    { schema: { body: body({ money: str(20), cardCode: str(40), tradePassword: digest }) } },
+    { schema: { body: body({ money: text(20), cardCode: text(40), tradePassword: digest }) } },
     async (request) => {
       const account = requireAccount(request);
-      const b = request.body as { money: string; cardCode: string; tradePassword: string };
+      const b = request.body;
       const amountFen = strictYuanToFen(b.money);
       if (amountFen === null) refuse(Code.BAD_REQUEST, '提现金额格式不正确');
       if (amountFen < 1) refuse(Code.BAD_REQUEST, '最低只能提现0.01元');
@@ -74,25 +43,14 @@ export default async function moneyRoutes(app: FastifyInstance): Promise<void> {
       await checkTradePassword(ctx, account, b.tradePassword);
       // Card, balance and the debit are checked and written together, after the (slow) password check.
       const balance = db.transaction(() => {
-        const card = db
-          .prepare(
-            `SELECT bc.id, bc.store_id, bc.opening_bank, bc.card_code FROM bank_cards bc JOIN stores s ON s.id = bc.store_id
-             WHERE bc.card_code = ? AND s.account_id = ? ORDER BY bc.id LIMIT 1`,
-          )
-          .get(cardCode, account.id) as
-          { id: number; store_id: number; opening_bank: string; card_code: string } | undefined;
+        const card = accountCard(db, account.id, cardCode);
         if (!card) refuse(Code.BANK_CARD, '该银行卡未绑定，请先添加银行卡');
-        const current = (
-          db.prepare('SELECT balance_fen FROM accounts WHERE id = ?').get(account.id) as {
-            balance_fen: number;
-          }
-        ).balance_fen;
-        if (amountFen > current) refuse(Code.BALANCE, '提现金额不能大于可提现金额');
+        if (amountFen > balanceOf(db, account.id)!) refuse(Code.BALANCE, '提现金额不能大于可提现金额');
         return addHistory(db, {
           accountId: account.id,
           storeId: card.store_id,
           type: HISTORY.WITHDRAWAL,
-          desc: `提现-${card.opening_bank}(尾号${card.card_code.slice(-4)})`,
+          desc: withdrawalText(card.opening_bank, card.card_code),
           amountFen,
           commissionFen: null,
           storeAmountFen: null,
@@ -104,4 +62,44 @@ export default async function moneyRoutes(app: FastifyInstance): Promise<void> {
       return ok({ balance: toYuan(balance) }, '提现成功');
     },
   );
-}
+
+  app.put(
+    '/api/shopping/updateShop',
+    {
+      schema: {
+        body: object(
+          {
+            id,
+            imgUrl: text(500),
+            address: text(200),
+            mDesc: text(500),
+            contactPhones: text(200),
+            startTime: text(5),
+            endTime: text(5),
+          },
+          ['id'],
+        ),
+      },
+    },
+    async (request) => {
+      const account = requireAccount(request);
+      const b = request.body;
+      const store = ownStore(ctx, account, b.id);
+      const phones =
+        b.contactPhones === undefined ? store.contact_phones : readContactPhones(b.contactPhones);
+      checkOpeningHours(b.startTime, b.endTime);
+      if (b.imgUrl && !isSafeUrl(b.imgUrl)) refuse(Code.BAD_REQUEST, '图片地址无效');
+      updateStoreProfile(db, store.id, {
+        imgUrl: b.imgUrl ?? store.img_url,
+        address: b.address ?? store.address,
+        mDesc: b.mDesc ?? store.m_desc,
+        contactPhones: phones,
+        startTime: b.startTime ?? store.start_time,
+        endTime: b.endTime ?? store.end_time,
+      });
+      return ok(storeInfo(storeById(db, store.id)!), '修改成功');
+    },
+  );
+};
+
+export default moneyRoutes;

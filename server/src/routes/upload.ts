@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { Code, ok, refuse } from '../envelope.ts';
 import { requireAccount } from '../auth.ts';
 
@@ -27,7 +27,7 @@ export function pictureType(bytes: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | nul
   return null;
 }
 
-export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
+const uploadRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const ctx = app.ctx;
 
   app.post('/upload/images', async (request) => {
@@ -51,4 +51,6 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     await fs.writeFile(path.join(ctx.opts.uploadDir, stored), picture.bytes);
     return ok(`/api/uploads/${stored}`, '上传成功');
   });
-}
+};
+
+export default uploadRoutes;

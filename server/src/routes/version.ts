@@ -1,18 +1,9 @@
 // The version check and the download of the installation packages it names.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { ok } from '../envelope.ts';
-
-interface VersionRow {
-  id: number;
-  application_id: number;
-  os: number;
-  code: string;
-  name: string;
-  description: string;
-  file_name: string;
-  created_at: number;
-}
+import { versionByFile, versionsOf } from '../db/versions.ts';
+import { versionItem } from '../views.ts';
 
 /** Stand-in package bytes: small, deterministic, marked as an Android package. */
 export function packageBytes(code: string): Buffer {
@@ -20,7 +11,7 @@ export function packageBytes(code: string): Buffer {
   return Buffer.concat([Buffer.from(text), Buffer.alloc(2048 - text.length, 0x2e)]);
 }
 
-export default async function versionRoutes(app: FastifyInstance): Promise<void> {
+const versionRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { db } = app.ctx;
 
   app.get(
@@ -38,27 +29,9 @@ export default async function versionRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (request) => {
-      const q = request.query as { applicationId: number; os: number };
-      const rows = db
-        .prepare(
-          'SELECT * FROM app_versions WHERE application_id = ? AND os = ? ORDER BY created_at DESC, id DESC',
-        )
-        .all(q.applicationId, q.os) as VersionRow[];
-      return ok(
-        rows.map((r) => ({
-          id: r.id,
-          applicationId: r.application_id,
-          os: r.os,
-          code: r.code,
-          name: r.name,
-          desc: r.description,
-          // Origin-relative, like the pictures: it works wherever the app is served beside the API.
-          downloadUrl: r.file_name
-            ? `/api/updateAppController/download/${encodeURIComponent(r.file_name)}`
-            : '',
-          createTime: r.created_at,
-        })),
-      );
+      // Both have defaults, so the schema always fills them in.
+      const { applicationId, os } = request.query;
+      return ok(versionsOf(db, applicationId!, os!).map(versionItem));
     },
   );
 
@@ -75,9 +48,8 @@ export default async function versionRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (request, reply) => {
-      const file = (request.params as { file: string }).file;
-      const row = db.prepare('SELECT code FROM app_versions WHERE file_name = ?').get(file) as
-        { code: string } | undefined;
+      const file = request.params.file;
+      const row = versionByFile(db, file);
       if (!row) return reply.code(404).send({ code: 60404, msg: '安装包不存在', data: null });
       return reply
         .type('application/vnd.android.package-archive')
@@ -85,4 +57,6 @@ export default async function versionRoutes(app: FastifyInstance): Promise<void>
         .send(packageBytes(row.code));
     },
   );
-}
+};
+
+export default versionRoutes;

@@ -1,0 +1,63 @@
+// The server side of app/src/api/passwordApi.ts: the reset code, the phone lookup and the password reset.
+
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { Code, ok, refuse } from '../envelope.ts';
+import { clearFailures, LOGIN_KEY, revokeTokens } from '../auth.ts';
+import { hashSecret } from '../domain/secrets.ts';
+import { requireDigest } from '../domain/passwords.ts';
+import { consumeCode, MOBILE, sendCode } from '../domain/sms.ts';
+import { accountByName, phoneIsBound, setPasswordHash } from '../db/accounts.ts';
+import { body, digest, filled, text } from '../schemas.ts';
+
+const passwordRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const ctx = app.ctx;
+  const { db } = ctx;
+
+  app.post(
+    '/sms/pwdCode',
+    { config: { public: true }, schema: { body: body({ phone: text(20) }) } },
+    async (request) => {
+      const phone = request.body.phone.trim();
+      if (!phone) refuse(Code.BAD_REQUEST, '手机号不能为空');
+      if (!MOBILE.test(phone)) refuse(Code.BAD_REQUEST, '手机号格式不正确');
+      if (!phoneIsBound(db, phone)) refuse(Code.NOT_FOUND, '该手机号未绑定商户账号');
+      sendCode(ctx, phone);
+      return ok(null, '验证码已发送');
+    },
+  );
+
+  app.get(
+    '/getStorePhone',
+    { config: { public: true }, schema: { querystring: body({ account: filled(64) }) } },
+    async (request) => {
+      const account = accountByName(db, request.query.account.trim());
+      if (!account) refuse(Code.NOT_FOUND, '账号不存在');
+      return ok(account.phone);
+    },
+  );
+
+  app.post(
+    '/forgetPwd',
+    {
+      config: { public: true },
+      schema: { body: body({ account: filled(64), password: digest, code: filled(10), phone: text(20) }) },
+    },
+    async (request) => {
+      const b = request.body;
+      const account = accountByName(db, b.account.trim());
+      if (!account) refuse(Code.NOT_FOUND, '账号不存在');
+      if (b.phone.trim() !== account.phone) refuse(Code.SMS_CODE, '手机号与账号绑定的手机号不一致');
+      const hash = await hashSecret(requireDigest(b.password, '密码'));
+      consumeCode(ctx, account.phone, b.code.trim());
+      db.transaction(() => {
+        setPasswordHash(db, account.id, hash);
+        // A reset ends every session of the account and lifts a login lock.
+        revokeTokens(ctx, account.id);
+        clearFailures(ctx, LOGIN_KEY(account.username));
+      })();
+      return ok(null, '修改成功');
+    },
+  );
+};
+
+export default passwordRoutes;
