@@ -5,10 +5,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type * as Api from '@/api';
 import type { ApiEnvelope, RequestHandle } from '@/util/request';
 import type { GoodsItem, OrderItem, StoreInfo } from '@/types';
+import { CATALOGUE, routeKey } from '../../server/test/catalogue.ts';
 
 /** The part of the server (a Fastify instance and its context) that this test touches. */
 interface TestServer {
   listen(o: { port: number; host: string }): Promise<string>;
+  addHook(
+    name: 'onResponse',
+    hook: (request: { method: string; routeOptions: { url?: string } }, reply: unknown) => Promise<void>,
+  ): void;
   close(): Promise<void>;
   server: { address(): { port: number } };
   ctx: {
@@ -44,6 +49,8 @@ let md5: (text: string) => string;
 let setToken: (token: string) => Promise<void>;
 /** The server's clock; moved past the SMS resend interval before each code request. */
 let clockMs = Date.now();
+/** The routes the server answered, as "METHOD route". */
+const reached = new Set<string>();
 
 const PASSWORD = 'demo123';
 const TRADE_PASSWORD = '123456';
@@ -52,6 +59,9 @@ const NEW_TRADE_PASSWORD = '654321';
 beforeAll(async () => {
   modules = await loadServerModules();
   server = await modules.buildServer({ dbPath: ':memory:', staticDir: false, now: () => clockMs });
+  server.addHook('onResponse', async (request) => {
+    if (request.routeOptions.url) reached.add(`${request.method} ${request.routeOptions.url}`);
+  });
   await server.listen({ port: 0, host: '127.0.0.1' });
   // The app's backend defaults to its own origin's /api: open the app on the server's origin before the
   // configuration is read.
@@ -622,10 +632,25 @@ const rows: Row[] = [
   ],
 ];
 
+/** The app's endpoint functions of the server's catalogue, by the app/src/api file they belong to. */
+const catalogued = CATALOGUE.flatMap((e) =>
+  e.calls.map((name) => ({ name, area: e.area, route: routeKey(e) })),
+);
+
 describe('the endpoint functions against the backend', () => {
-  it('cover every endpoint function', async () => {
+  it('cover every endpoint function, and the catalogue names each of them', async () => {
     const all = Object.keys(await import('@/api'));
     expect([...new Set(rows.map(([name]) => name))].sort()).toEqual(all.sort());
+    expect(catalogued.map((c) => c.name).sort()).toEqual(all.sort());
+  });
+
+  it('find each function in the app/src/api file the catalogue names', async () => {
+    const files = import.meta.glob('/src/api/*Api.ts');
+    for (const { name, area } of catalogued) {
+      const file = files[`/src/api/${area}Api.ts`];
+      expect(file, `${area}Api.ts`).toBeDefined();
+      expect(Object.keys((await file!()) as object), `${area}Api.ts`).toContain(name);
+    }
   });
 
   // The rows build on each other (a template is added, then edited, then deleted), so they run in order.
@@ -633,5 +658,10 @@ describe('the endpoint functions against the backend', () => {
     const res = await answer(await call());
     expect(res.code).toBe(20000);
     await check(res);
+  });
+
+  it('reached every route of the catalogue that the app calls', () => {
+    const called = [...new Set(catalogued.map((c) => c.route))];
+    expect(called.filter((route) => !reached.has(route))).toEqual([]);
   });
 });

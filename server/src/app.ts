@@ -30,6 +30,18 @@ import devRoutes from './routes/dev.ts';
 
 export type { ServerOptions } from './context.ts';
 
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The routes registered so far, in order, HEAD routes included. */
+    registeredRoutes: RegisteredRoute[];
+  }
+}
+
 /**
  * The platform's review of a product under review (checkStatus 0): approve gives 1, reject gives 2 with the
  * comment. Returns false when the product is not under review. Demo mode runs it by itself after
@@ -97,6 +109,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
   });
   app.decorate('ctx', ctx);
+  // Every route as it is registered, for the catalogue check and anyone who wants to list them.
+  const registeredRoutes: RegisteredRoute[] = [];
+  app.decorate('registeredRoutes', registeredRoutes);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) registeredRoutes.push({ method, url: route.url });
+  });
   app.decorateRequest('account', null);
   app.setErrorHandler(errorHandler);
   app.addHook('onClose', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CATALOGUE } from './catalogue.ts';
 import { call, chainIds, login, makeServer, md5, unusedCouponPayloads, type TestServer } from './helpers.ts';
 
 let s: TestServer;
@@ -10,47 +11,14 @@ afterEach(async () => {
 });
 
 // One call per endpoint that needs a login; the bodies are valid so that only the token decides.
-const guarded: Array<[string, string, Record<string, unknown>?, ('form' | 'json')?]> = [
-  ['GET', '/api/account/info'],
-  ['PUT', '/api/account/updatePwd/code', { password: md5('x'), code: '1234' }],
-  ['PUT', '/api/account/updateTrade_pwd/code', { trade_password: md5('x'), code: '1234' }],
-  ['POST', '/api/account/checkTradePwd', { username: '好味小馆', password: md5('123456') }],
-  ['POST', '/api/api/sms/requireCode', { phone: '13800000001', type: 2 }],
-  ['POST', '/api/api/store/templates/list', { type: 1, storeId: 1 }, 'json'],
-  [
-    'POST',
-    '/api/api/store/templates/add',
-    { type: 1, storeId: 1, templatesName: 'a', templatesContent: 'b' },
-    'json',
-  ],
-  ['POST', '/api/api/store/templates/edit', { id: 1, templatesName: 'a', templatesContent: 'b' }, 'json'],
-  ['POST', '/api/api/store/templates/delete', { id: 1 }, 'json'],
-  ['POST', '/api/api/templates/list', { type: 2 }, 'json'],
-  ['POST', '/api/api/complaint/create/store', { comment: '一'.repeat(30) }],
-  ['GET', '/api/api/goods/store/coupon/list/1'],
-  ['POST', '/api/api/goods/coupon/create', { storeId: 1 }, 'json'],
-  ['POST', '/api/api/goods/coupon/edit', { id: 1 }, 'json'],
-  ['DELETE', '/api/api/goods/coupon/delete/1'],
-  ['POST', '/api/api/goods/useCoupon', { couponNo: '1', sign: 'x', storeId: 1 }],
-  ['GET', '/api/api/order/store?storeId=1&status=2&pageIndex=1&pageSize=6'],
-  ['GET', '/api/api/goods/store/order/book/detail/1'],
-  ['GET', '/api/api/goods/store/order/used/detail/1'],
-  ['PUT', '/api/api/order/rejectPre/1', { comment: 'x' }],
-  ['PUT', '/api/api/order/setBookId', { couponId: 1, bookId: 3 }],
-  ['GET', '/api/api/userInfo/balance/store'],
-  ['GET', '/api/api/money/store/history'],
-  [
-    'POST',
-    '/api/api/moneyOut/require',
-    { money: '1', cardCode: '6222020200112345679', tradePassword: md5('123456') },
-  ],
-  ['PUT', '/api/api/shopping/updateShop', { id: 1, address: 'x' }],
-  ['GET', '/api/api/shopping/getBankCards?store_name=x'],
-  ['GET', '/api/api/shopping/identifyBankCard/6222020200112345679'],
-  ['GET', '/api/api/shopping/checkBankCardRight/6222020200112345679'],
-  ['POST', '/api/api/shopping/addBankCard', { card_code: '1', store_name: 'x', tel: '1', code: '1' }],
-  ['POST', '/api/upload/images'],
-];
+const guarded = CATALOGUE.filter((e) => !e.public).map(
+  (e) => [e.method, e.sample.url, e.sample.body, e.sample.kind] as const,
+);
+
+// The endpoints open without a login; the dev tools exist in demo mode only.
+const open = CATALOGUE.filter((e) => e.public).map(
+  (e) => [e.method, e.sample.url, e.sample.body, e.sample.kind, e] as const,
+);
 
 describe('login token', () => {
   it.each(guarded)('%s %s refuses without a token (40100)', async (method, url, payload, kind) => {
@@ -91,33 +59,21 @@ describe('login token', () => {
     expect(rows[0]!.token_hash).toMatch(/^[0-9a-f]{64}$/);
   });
 
-  it.each([
-    ['POST', '/api/account/login', { username: 'demo', password: md5('demo123') }],
-    ['POST', '/api/forgetPwd', { account: 'demo', password: md5('x'), code: '0000', phone: '13800000001' }],
-    ['POST', '/api/sms/pwdCode', { phone: '13800000001' }],
-    ['GET', '/api/getStorePhone?account=demo'],
-    ['GET', '/api/api/shopping/category'],
-    [
-      'POST',
-      '/api/api/shopping/applyForShop',
-      {
-        storeName: 'a',
-        address: 'b',
-        isChain: '1',
-        category: '美食',
-        leaderName: 'c',
-        leaderTel: '13912345678',
-      },
-    ],
-    ['GET', '/api/updateAppController/getVersion?applicationId=1&os=1'],
-  ] as Array<[string, string, Record<string, unknown>?]>)(
-    '%s %s works without a token',
-    async (method, url, payload) => {
-      const r = await call(s.app, method, url, payload);
+  it.each(open)('%s %s works without a token', async (method, url, payload, kind, endpoint) => {
+    const server = endpoint.area === 'dev' ? await makeServer({ demo: true }) : s;
+    try {
+      if (endpoint.answers && endpoint.answers !== 'envelope') {
+        const res = await server.app.inject({ method, url });
+        expect(res.statusCode).toBe(200);
+        return;
+      }
+      const r = await call(server.app, method, url, payload, { kind });
       expect(r.code).not.toBe(40100);
       expect(r.status).toBe(200);
-    },
-  );
+    } finally {
+      if (server !== s) await server.app.close();
+    }
+  });
 });
 
 describe("another account's records", () => {

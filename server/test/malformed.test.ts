@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CATALOGUE, type Endpoint } from './catalogue.ts';
 import { login, makeServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
@@ -11,47 +12,10 @@ afterAll(async () => {
   await s.app.close();
 });
 
-const routes: Array<[string, string]> = [
-  ['POST', '/api/account/login'],
-  ['GET', '/api/account/info'],
-  ['PUT', '/api/account/updatePwd/code'],
-  ['PUT', '/api/account/updateTrade_pwd/code'],
-  ['POST', '/api/account/checkTradePwd'],
-  ['POST', '/api/forgetPwd'],
-  ['GET', '/api/getStorePhone'],
-  ['POST', '/api/sms/pwdCode'],
-  ['POST', '/api/api/sms/requireCode'],
-  ['POST', '/api/api/store/templates/list'],
-  ['POST', '/api/api/store/templates/add'],
-  ['POST', '/api/api/store/templates/edit'],
-  ['POST', '/api/api/store/templates/delete'],
-  ['POST', '/api/api/templates/list'],
-  ['POST', '/api/api/complaint/create/store'],
-  ['GET', '/api/api/goods/store/coupon/list/1'],
-  ['POST', '/api/api/goods/coupon/create'],
-  ['POST', '/api/api/goods/coupon/edit'],
-  ['DELETE', '/api/api/goods/coupon/delete/1'],
-  ['POST', '/api/api/goods/useCoupon'],
-  ['GET', '/api/api/order/store'],
-  ['GET', '/api/api/goods/store/order/book/detail/1'],
-  ['GET', '/api/api/goods/store/order/used/detail/1'],
-  ['PUT', '/api/api/order/rejectPre/1'],
-  ['PUT', '/api/api/order/setBookId'],
-  ['GET', '/api/api/userInfo/balance/store'],
-  ['GET', '/api/api/money/store/history'],
-  ['POST', '/api/api/moneyOut/require'],
-  ['PUT', '/api/api/shopping/updateShop'],
-  ['GET', '/api/api/shopping/category'],
-  ['POST', '/api/api/shopping/applyForShop'],
-  ['GET', '/api/api/shopping/getBankCards'],
-  ['GET', '/api/api/shopping/identifyBankCard/6222020200112345679'],
-  ['GET', '/api/api/shopping/checkBankCardRight/6222020200112345679'],
-  ['POST', '/api/api/shopping/addBankCard'],
-  ['POST', '/api/upload/images'],
-  ['GET', '/api/updateAppController/getVersion'],
-  ['POST', '/dev/booking'],
-  ['POST', '/dev/review'],
-];
+// Every endpoint of the catalogue, by its path (the sample's parameters in it, its query left off).
+const routes = CATALOGUE.map(
+  (e) => [e.method, e.sample.url.split('?')[0]!, e.answers ?? 'envelope'] as const,
+);
 
 const deep = '{"a":'.repeat(2000) + '1' + '}'.repeat(2000);
 const bodies: Array<[string, string, string]> = [
@@ -98,6 +62,19 @@ const queries = [
   `?account=${'x'.repeat(5000)}`,
 ];
 
+/** A page or a file of the dev tools or the version check may answer bare; a refusal is still an envelope. */
+function expectAnswer(
+  res: { statusCode: number; body: string; headers: Record<string, unknown> },
+  answers: Endpoint['answers'],
+) {
+  expect(res.statusCode).toBeLessThan(500);
+  if (answers === 'envelope') return expectEnvelope(res);
+  const body = String(res.headers['content-type']).startsWith('application/json')
+    ? JSON.parse(res.body)
+    : null;
+  if (body && !Array.isArray(body)) expectEnvelope(res);
+}
+
 function expectEnvelope(res: { statusCode: number; body: string }) {
   expect(res.statusCode).toBeLessThan(500);
   const body = JSON.parse(res.body);
@@ -113,25 +90,25 @@ function expectEnvelope(res: { statusCode: number; body: string }) {
 describe('malformed input never causes a fault', () => {
   const writes = routes.filter(([m]) => m !== 'GET');
   it.each(
-    writes.flatMap(([method, url]) =>
-      bodies.map(([name, type, payload]) => [method, url, name, type, payload] as const),
+    writes.flatMap(([method, url, answers]) =>
+      bodies.map(([name, type, payload]) => [method, url, name, type, payload, answers] as const),
     ),
-  )('%s %s with %s', async (method, url, _name, contentType, payload) => {
+  )('%s %s with %s', async (method, url, _name, contentType, payload, answers) => {
     const res = await s.app.inject({
       method: method as 'POST',
       url,
       payload,
       headers: { authorization: token, 'content-type': contentType },
     });
-    expectEnvelope(res);
+    expectAnswer(res, answers);
   });
 
   const reads = routes.filter(([m]) => m === 'GET');
-  it.each(reads.flatMap(([, url]) => queries.map((q) => [url, q] as const)))(
+  it.each(reads.flatMap(([, url, answers]) => queries.map((q) => [url, q, answers] as const)))(
     'GET %s%s',
-    async (url, query) => {
+    async (url, query, answers) => {
       const res = await s.app.inject({ method: 'GET', url: url + query, headers: { authorization: token } });
-      expectEnvelope(res);
+      expectAnswer(res, answers);
     },
   );
 
