@@ -23,7 +23,32 @@ export interface TestServer {
 export async function makeServer(options: ServerOptions = {}): Promise<TestServer> {
   const clock = makeClock();
   const app = await buildServer({ dbPath: ':memory:', staticDir: false, now: clock.now, ...options });
+  checkSerialisation(app);
   return { app, clock };
+}
+
+/**
+ * Every answer of every test is also checked against its response schema: the bytes sent must be exactly
+ * JSON.stringify of what the handler answered (same fields, order and types). A schema that drops, reorders or
+ * coerces a field makes the server's close() fail.
+ */
+function checkSerialisation(app: FastifyInstance): void {
+  const expected = new WeakMap<object, string>();
+  const mismatches: string[] = [];
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    expected.set(request, JSON.stringify(payload));
+    return payload;
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const want = expected.get(request);
+    if (want !== undefined && payload !== want) {
+      mismatches.push(`${request.method} ${request.url}\n  sent     ${String(payload)}\n  answered ${want}`);
+    }
+    return payload;
+  });
+  app.addHook('onClose', async () => {
+    if (mismatches.length) throw new Error(`response schemas changed answers:\n${mismatches.join('\n')}`);
+  });
 }
 
 export interface Envelope {

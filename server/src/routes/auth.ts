@@ -2,6 +2,7 @@
 // password changes by SMS code, and feedback.
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import * as A from '../answers.ts';
 import { Code, ok, refuse } from '../envelope.ts';
 import {
   checkLock,
@@ -54,7 +55,7 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/account/login',
     {
       config: { public: true },
-      schema: { body: body({ username: filled(64), password: filled(128) }) },
+      schema: { response: A.envelope(A.login), body: body({ username: filled(64), password: filled(128) }) },
     },
     async (request) => {
       const { username, password } = request.body;
@@ -78,14 +79,14 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
   );
 
-  app.get('/account/info', async (request) => {
+  app.get('/account/info', { schema: { response: A.envelope(A.accountRecord) } }, async (request) => {
     const account = requireAccount(request);
     return ok(accountRecord(account, storesOf(ctx, account.id)));
   });
 
   app.post(
     '/api/store/templates/list',
-    { schema: { body: body({ type: templateType, storeId: id }) } },
+    { schema: { response: A.envelope(A.list(A.template)), body: body({ type: templateType, storeId: id }) } },
     async (request) => {
       const account = requireAccount(request);
       const store = ownStore(ctx, account, request.body.storeId);
@@ -97,6 +98,7 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/api/store/templates/add',
     {
       schema: {
+        response: A.envelope(A.template),
         body: body({
           type: templateType,
           storeId: id,
@@ -124,7 +126,12 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post(
     '/api/store/templates/edit',
-    { schema: { body: body({ id, templatesName: text(50), templatesContent: text(2000) }) } },
+    {
+      schema: {
+        response: A.envelope(A.template),
+        body: body({ id, templatesName: text(50), templatesContent: text(2000) }),
+      },
+    },
     async (request) => {
       const account = requireAccount(request);
       const b = request.body;
@@ -135,27 +142,35 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
   );
 
-  app.post('/api/store/templates/delete', { schema: { body: body({ id }) } }, async (request) => {
-    const account = requireAccount(request);
-    const row = ownTemplate(ctx, account, request.body.id);
-    deleteTemplate(db, row.id);
-    return ok(null, '删除成功');
-  });
+  app.post(
+    '/api/store/templates/delete',
+    { schema: { response: A.nothing, body: body({ id }) } },
+    async (request) => {
+      const account = requireAccount(request);
+      const row = ownTemplate(ctx, account, request.body.id);
+      deleteTemplate(db, row.id);
+      return ok(null, '删除成功');
+    },
+  );
 
-  app.post('/api/templates/list', { schema: { body: body({ type: templateType }) } }, async (request) => {
-    requireAccount(request);
-    return ok(
-      commonTemplates(db, request.body.type).map((r) => ({
-        id: r.id,
-        type: r.type,
-        templatesContent: r.content,
-      })),
-    );
-  });
+  app.post(
+    '/api/templates/list',
+    { schema: { response: A.envelope(A.list(A.commonTemplate)), body: body({ type: templateType }) } },
+    async (request) => {
+      requireAccount(request);
+      return ok(
+        commonTemplates(db, request.body.type).map((r) => ({
+          id: r.id,
+          type: r.type,
+          templatesContent: r.content,
+        })),
+      );
+    },
+  );
 
   app.put(
     '/account/updatePwd/code',
-    { schema: { body: body({ password: digest, code: filled(10) }) } },
+    { schema: { response: A.nothing, body: body({ password: digest, code: filled(10) }) } },
     async (request) => {
       const account = requireAccount(request);
       const { password, code } = request.body;
@@ -168,7 +183,7 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.put(
     '/account/updateTrade_pwd/code',
-    { schema: { body: body({ trade_password: digest, code: filled(10) }) } },
+    { schema: { response: A.nothing, body: body({ trade_password: digest, code: filled(10) }) } },
     async (request) => {
       const account = requireAccount(request);
       const { trade_password: tradePassword, code } = request.body;
@@ -182,7 +197,7 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post(
     '/api/complaint/create/store',
-    { schema: { body: body({ comment: text(2000) }) } },
+    { schema: { response: A.nothing, body: body({ comment: text(2000) }) } },
     async (request) => {
       const account = requireAccount(request);
       const comment = request.body.comment;

@@ -2,6 +2,7 @@
 // check digit.
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import * as A from '../answers.ts';
 import { Code, ok, refuse } from '../envelope.ts';
 import { checkTradePassword, ownStoreByName, requireAccount } from '../auth.ts';
 import { identifyBank, isCardNumber } from '../domain/bank.ts';
@@ -18,7 +19,7 @@ const bankRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post(
     '/account/checkTradePwd',
-    { schema: { body: body({ username: filled(64), password: digest }) } },
+    { schema: { body: body({ username: filled(64), password: digest }), response: A.envelope(A.bool) } },
     async (request) => {
       const account = requireAccount(request);
       const { username, password } = request.body;
@@ -30,7 +31,7 @@ const bankRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.get(
     '/api/shopping/getBankCards',
-    { schema: { querystring: body({ store_name: filled(64) }) } },
+    { schema: { querystring: body({ store_name: filled(64) }), response: A.envelope(A.list(A.bankCard)) } },
     async (request) => {
       const account = requireAccount(request);
       const store = ownStoreByName(ctx, account, request.query.store_name);
@@ -40,7 +41,7 @@ const bankRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.get(
     '/api/shopping/identifyBankCard/:cardNumber',
-    { schema: { params: cardParams } },
+    { schema: { params: cardParams, response: A.envelope(A.bankName) } },
     async (request) => {
       const number = request.params.cardNumber.trim();
       if (!/^\d+$/.test(number)) refuse(Code.BANK_CARD, '银行卡号只能是数字', { bank_name: '' });
@@ -54,7 +55,7 @@ const bankRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.get(
     '/api/shopping/checkBankCardRight/:cardNumber',
-    { schema: { params: cardParams } },
+    { schema: { params: cardParams, response: A.envelope(A.record({ is_right: A.num })) } },
     async (request) => {
       const number = request.params.cardNumber.trim();
       const isRight = isCardNumber(number) ? 1 : 0;
@@ -66,6 +67,7 @@ const bankRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/api/shopping/addBankCard',
     {
       schema: {
+        response: A.envelope(A.bankCard),
         body: object(
           {
             bank_adress: text(200),

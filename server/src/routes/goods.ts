@@ -2,6 +2,7 @@
 // and coupon redemption.
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import * as A from '../answers.ts';
 import { Code, ok, refuse } from '../envelope.ts';
 import { ownPlatformCoupon, ownProduct, ownStore, requireAccount } from '../auth.ts';
 import { toYuan } from '../domain/money.ts';
@@ -71,8 +72,11 @@ const BASE_REQUIRED = [
   'startTime',
   'expireTime',
 ] as const;
-const createSchema = { body: object(draftProperties, BASE_REQUIRED) };
-const editSchema = { body: object(draftProperties, ['id', ...BASE_REQUIRED]) };
+const createSchema = { body: object(draftProperties, BASE_REQUIRED), response: A.envelope(A.goodsItem) };
+const editSchema = {
+  body: object(draftProperties, ['id', ...BASE_REQUIRED]),
+  response: A.envelope(A.goodsItem),
+};
 
 const goodsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const ctx = app.ctx;
@@ -80,7 +84,7 @@ const goodsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.get(
     '/api/goods/store/coupon/list/:storeId',
-    { schema: { params: body({ storeId: id }) } },
+    { schema: { params: body({ storeId: id }), response: A.envelope(A.list(A.goodsItem)) } },
     async (request) => {
       const account = requireAccount(request);
       const store = ownStore(ctx, account, request.params.storeId);
@@ -112,23 +116,32 @@ const goodsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return ok(loadGoods(db, product.id), '修改成功');
   });
 
-  app.delete('/api/goods/coupon/delete/:id', { schema: { params: body({ id }) } }, async (request) => {
-    const account = requireAccount(request);
-    const targetId = request.params.id;
-    const now = ctx.now();
-    if (targetId >= FIRST_COUPON_ID) {
-      const coupon = ownPlatformCoupon(ctx, account, targetId);
-      deletePlatformCoupon(db, coupon.id, coupon.product_id, now);
-      return ok(null, '删除成功');
-    }
-    const product = ownProduct(ctx, account, targetId);
-    deleteProduct(db, product.id, now);
-    return ok(null, '下架成功');
-  });
+  app.delete(
+    '/api/goods/coupon/delete/:id',
+    { schema: { params: body({ id }), response: A.nothing } },
+    async (request) => {
+      const account = requireAccount(request);
+      const targetId = request.params.id;
+      const now = ctx.now();
+      if (targetId >= FIRST_COUPON_ID) {
+        const coupon = ownPlatformCoupon(ctx, account, targetId);
+        deletePlatformCoupon(db, coupon.id, coupon.product_id, now);
+        return ok(null, '删除成功');
+      }
+      const product = ownProduct(ctx, account, targetId);
+      deleteProduct(db, product.id, now);
+      return ok(null, '下架成功');
+    },
+  );
 
   app.post(
     '/api/goods/useCoupon',
-    { schema: { body: object({ couponNo: text(64), sign: text(200), storeId: id }, ['storeId']) } },
+    {
+      schema: {
+        body: object({ couponNo: text(64), sign: text(200), storeId: id }, ['storeId']),
+        response: A.envelope(A.redemption),
+      },
+    },
     async (request) => {
       const account = requireAccount(request);
       const b = request.body;

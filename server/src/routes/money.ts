@@ -3,6 +3,7 @@
 // its stores; history entries name the store they came from.
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import * as A from '../answers.ts';
 import { Code, ok, refuse } from '../envelope.ts';
 import { checkTradePassword, ownStore, requireAccount } from '../auth.ts';
 import { strictYuanToFen, toYuan } from '../domain/money.ts';
@@ -19,19 +20,28 @@ const moneyRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const ctx = app.ctx;
   const { db } = ctx;
 
-  app.get('/api/userInfo/balance/store', async (request) => {
+  app.get('/api/userInfo/balance/store', { schema: { response: A.envelope(A.num) } }, async (request) => {
     const account = requireAccount(request);
     return ok(toYuan(balanceOf(db, account.id)!));
   });
 
-  app.get('/api/money/store/history', async (request) => {
-    const account = requireAccount(request);
-    return ok(historyOf(db, account.id).map(historyItem));
-  });
+  app.get(
+    '/api/money/store/history',
+    { schema: { response: A.envelope(A.list(A.historyItem)) } },
+    async (request) => {
+      const account = requireAccount(request);
+      return ok(historyOf(db, account.id).map(historyItem));
+    },
+  );
 
   app.post(
     '/api/moneyOut/require',
-    { schema: { body: body({ money: text(20), cardCode: text(40), tradePassword: digest }) } },
+    {
+      schema: {
+        body: body({ money: text(20), cardCode: text(40), tradePassword: digest }),
+        response: A.envelope(A.record({ balance: A.num })),
+      },
+    },
     async (request) => {
       const account = requireAccount(request);
       const b = request.body;
@@ -67,6 +77,7 @@ const moneyRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/api/shopping/updateShop',
     {
       schema: {
+        response: A.envelope(A.storeInfo),
         body: object(
           {
             id,

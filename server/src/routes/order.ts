@@ -2,6 +2,7 @@
 // details, rejection and queue numbers.
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import * as A from '../answers.ts';
 import { Code, ok, refuse } from '../envelope.ts';
 import { ownOrder, ownStore, requireAccount } from '../auth.ts';
 import { loadOrder, ORDER_STATUS, rejectBooking, setBookId, storeOrders } from '../db/orders.ts';
@@ -16,6 +17,7 @@ const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/api/order/store',
     {
       schema: {
+        response: A.envelope(A.orderPage),
         querystring: object(
           {
             storeId: id,
@@ -42,7 +44,7 @@ const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   for (const kind of ['book', 'used'] as const) {
     app.get(
       `/api/goods/store/order/${kind}/detail/:id`,
-      { schema: { params: body({ id }) } },
+      { schema: { params: body({ id }), response: A.envelope(A.orderDetail) } },
       async (request) => {
         const account = requireAccount(request);
         return ok(orderDetail(ownOrder(ctx, account, request.params.id)));
@@ -52,7 +54,9 @@ const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.put(
     '/api/order/rejectPre/:id',
-    { schema: { params: body({ id }), body: body({ comment: text(200) }) } },
+    {
+      schema: { params: body({ id }), body: body({ comment: text(200) }), response: A.envelope(A.orderItem) },
+    },
     async (request) => {
       const account = requireAccount(request);
       const order = ownOrder(ctx, account, request.params.id);
@@ -65,7 +69,7 @@ const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.put(
     '/api/order/setBookId',
-    { schema: { body: body({ couponId: id, bookId: text(12) }) } },
+    { schema: { body: body({ couponId: id, bookId: text(12) }), response: A.envelope(A.orderItem) } },
     async (request) => {
       const account = requireAccount(request);
       const b = request.body;

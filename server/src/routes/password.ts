@@ -1,6 +1,7 @@
 // The server side of app/src/api/passwordApi.ts: the reset code, the phone lookup and the password reset.
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import * as A from '../answers.ts';
 import { Code, ok, refuse } from '../envelope.ts';
 import { clearFailures, LOGIN_KEY, revokeTokens } from '../auth.ts';
 import { hashSecret } from '../domain/secrets.ts';
@@ -15,7 +16,7 @@ const passwordRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post(
     '/sms/pwdCode',
-    { config: { public: true }, schema: { body: body({ phone: text(20) }) } },
+    { config: { public: true }, schema: { response: A.nothing, body: body({ phone: text(20) }) } },
     async (request) => {
       const phone = request.body.phone.trim();
       if (!phone) refuse(Code.BAD_REQUEST, '手机号不能为空');
@@ -28,7 +29,10 @@ const passwordRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.get(
     '/getStorePhone',
-    { config: { public: true }, schema: { querystring: body({ account: filled(64) }) } },
+    {
+      config: { public: true },
+      schema: { response: A.envelope(A.str), querystring: body({ account: filled(64) }) },
+    },
     async (request) => {
       const account = accountByName(db, request.query.account.trim());
       if (!account) refuse(Code.NOT_FOUND, '账号不存在');
@@ -40,7 +44,10 @@ const passwordRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/forgetPwd',
     {
       config: { public: true },
-      schema: { body: body({ account: filled(64), password: digest, code: filled(10), phone: text(20) }) },
+      schema: {
+        response: A.nothing,
+        body: body({ account: filled(64), password: digest, code: filled(10), phone: text(20) }),
+      },
     },
     async (request) => {
       const b = request.body;

@@ -1,6 +1,7 @@
 // The server side of app/src/api/shopApi.ts: shop categories and the application of a new shop.
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import * as A from '../answers.ts';
 import { Code, ok, refuse } from '../envelope.ts';
 import { PHONE } from '../domain/store.ts';
 import { categories, categoryExists, insertShopApplication } from '../db/shops.ts';
@@ -10,15 +11,20 @@ const shopRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const ctx = app.ctx;
   const { db } = ctx;
 
-  app.get('/api/shopping/category', { config: { public: true } }, async () => {
-    return ok(categories(db));
-  });
+  app.get(
+    '/api/shopping/category',
+    { config: { public: true }, schema: { response: A.envelope(A.list(A.category)) } },
+    async () => {
+      return ok(categories(db));
+    },
+  );
 
   app.post(
     '/api/shopping/applyForShop',
     {
       config: { public: true },
       schema: {
+        response: A.envelope(A.record({ id: A.num })),
         body: object(
           {
             storeName: text(50),

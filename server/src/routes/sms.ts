@@ -1,6 +1,7 @@
 // The server side of app/src/api/smsApi.ts: a code to the logged-in account's own phone.
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import * as A from '../answers.ts';
 import { Code, ok, refuse } from '../envelope.ts';
 import { requireAccount } from '../auth.ts';
 import { sendCode } from '../domain/sms.ts';
@@ -13,6 +14,7 @@ const smsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/api/sms/requireCode',
     {
       schema: {
+        response: A.nothing,
         body: object({ phone: text(20), type: { type: 'integer', minimum: 0, maximum: 99 } }, ['phone']),
       },
     },

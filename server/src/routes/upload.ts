@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import * as A from '../answers.ts';
 import { Code, ok, refuse } from '../envelope.ts';
 import { requireAccount } from '../auth.ts';
 
@@ -30,7 +31,7 @@ export function pictureType(bytes: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | nul
 const uploadRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const ctx = app.ctx;
 
-  app.post('/upload/images', async (request) => {
+  app.post('/upload/images', { schema: { response: A.envelope(A.str) } }, async (request) => {
     requireAccount(request);
     if (!request.isMultipart()) refuse(Code.UPLOAD, '请以multipart/form-data上传图片');
     let picture: { bytes: Buffer; kind: string } | null = null;

@@ -1,6 +1,7 @@
 // The version check and the download of the installation packages it names.
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import * as A from '../answers.ts';
 import { ok } from '../envelope.ts';
 import { versionByFile, versionsOf } from '../db/versions.ts';
 import { versionItem } from '../views.ts';
@@ -19,6 +20,7 @@ const versionRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     {
       config: { public: true },
       schema: {
+        response: A.envelope(A.list(A.versionItem)),
         querystring: {
           type: 'object',
           properties: {
