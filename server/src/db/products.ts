@@ -138,13 +138,25 @@ export function loadGoods(db: DB, productId: number) {
   return goodsItem(productById(db, productId)!, couponsOf(db, productId));
 }
 
-/** The store's live products as the app reads them, newest first. */
+/** The store's live products as the app reads them, newest first; two reads whatever their number. */
 export function storeGoods(db: DB, storeId: number) {
   const rows = sql(
     db,
     'SELECT * FROM products WHERE store_id = ? AND deleted_at IS NULL ORDER BY id DESC',
   ).all(storeId) as ProductRow[];
-  return rows.map((r) => goodsItem(r, couponsOf(db, r.id)));
+  const coupons = sql(
+    db,
+    `SELECT pc.*, pl.name AS platform_name FROM product_coupons pc JOIN platforms pl ON pl.id = pc.platform_id
+     JOIN products p ON p.id = pc.product_id
+     WHERE p.store_id = ? AND p.deleted_at IS NULL AND pc.deleted_at IS NULL ORDER BY pc.id`,
+  ).all(storeId) as CouponRow[];
+  const byProduct = new Map<number, CouponRow[]>();
+  for (const c of coupons) {
+    const list = byProduct.get(c.product_id);
+    if (list) list.push(c);
+    else byProduct.set(c.product_id, [c]);
+  }
+  return rows.map((r) => goodsItem(r, byProduct.get(r.id) ?? []));
 }
 
 /** A product with the account that owns its store. */
