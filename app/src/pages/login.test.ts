@@ -6,7 +6,7 @@ import { getCurrentPages, reLaunch } from '@/platform';
 import { useAppState } from '@/store';
 import { md5 } from '@/util/md5';
 import type { RequestFailure } from '@/util/request';
-import { freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '../../test/testPlatform';
+import { freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '@test/testPlatform';
 import LoginPage from './login.vue';
 
 type Outcome = { ok: true; data: unknown } | { ok: false; failure: RequestFailure };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { recordUi } from '../../test/testPlatform';
+import { recordUi } from '@test/testPlatform';
 import { pictureFileName, runPreviewAction } from './imagePreview';
 
 afterEach(() => vi.unstubAllGlobals());

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { counterPage, freshState, mountHost, pageDef, settle } from '../../test/testPlatform';
+import { counterPage, freshState, mountHost, pageDef, settle } from '@test/testPlatform';
 import { onHide, onLoad, onShow, onUnload } from './lifecycle';
 import {
   getCurrentPages,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import config from '@/config';
 import { useAppState } from '@/store';
-import { freshState } from '../../test/testPlatform';
+import { freshState } from '@test/testPlatform';
 import orderTask, { start, stop } from './orderTask';
 
 type Answer = { ok: true; data: unknown } | { ok: false } | 'pending';

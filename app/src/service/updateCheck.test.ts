@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import config from '@/config';
-import { recordUi, type UiRecord } from '../../test/testPlatform';
+import { recordUi, type UiRecord } from '@test/testPlatform';
 import { VERSION_PATH, doUpData, update } from './updateCheck';
 
 let ui: UiRecord;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import config from '@/config';
 import { getCurrentPages, reLaunch } from '@/platform';
 import { useAppState } from '@/store';
-import { freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '../../test/testPlatform';
+import { freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '@test/testPlatform';
 import { getToken, logout, request, setToken, type RequestFailure } from './request';
 
 type FetchReply = { status: number; body: unknown } | 'network-error' | 'hang';

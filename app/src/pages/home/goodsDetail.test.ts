@@ -11,7 +11,7 @@ import {
   recordUi,
   settle,
   type UiRecord,
-} from '../../../test/testPlatform';
+} from '@test/testPlatform';
 import { held, mealPackage, platformRow, type Held } from './components/testKit';
 import GoodsDetail from './goodsDetail.vue';
 import VoucherDetail from './voucherDetail.vue';

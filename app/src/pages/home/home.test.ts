@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { fire, getCurrentPages, reLaunch } from '@/platform';
 import { useAppState } from '@/store';
 import type { GoodsItem } from '@/types';
-import { freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '../../../test/testPlatform';
+import { freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '@test/testPlatform';
 import { answered, goods, held, mealPackage, platformRow, type Held } from './components/testKit';
 import HomePage from './home.vue';
 

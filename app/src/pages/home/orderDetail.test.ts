@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { reLaunch } from '@/platform';
-import { freshState, mountHost, pageDef, recordUi, settle } from '../../../test/testPlatform';
+import { freshState, mountHost, pageDef, recordUi, settle } from '@test/testPlatform';
 import OrderDetail from './orderDetail.vue';
 
 const fetchSpy = vi.fn();

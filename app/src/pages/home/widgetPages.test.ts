@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildPageDefs } from '@/pages';
 import { reLaunch } from '@/platform';
-import { freshState, mountHost, recordUi, settle } from '../../../test/testPlatform';
+import { freshState, mountHost, recordUi, settle } from '@test/testPlatform';
 
 // The pages that nothing in the app opens: each is registered and shows its fixed content by its route.
 describe('pages opened by their route only', () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform';
 import type { OrderDetail } from '@/types';
-import { counterPage, freshState, mountHost, pageDef, recordUi, settle } from '../../../test/testPlatform';
+import { counterPage, freshState, mountHost, pageDef, recordUi, settle } from '@test/testPlatform';
 import DetailsAppointment from './detailsAppointment.vue';
 import OrderDetails from './orderDetails.vue';
 import { answered, heldHandle, order } from './orderTestKit';

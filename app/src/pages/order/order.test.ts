@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { fire, getCurrentPages, reLaunch, topEntry } from '@/platform';
 import { useAppState } from '@/store';
-import { freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '../../../test/testPlatform';
+import { freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '@test/testPlatform';
 import OrderPage from './order.vue';
 import { answered, heldHandle, order, orders, type HeldRequest } from './orderTestKit';
 

@@ -12,7 +12,7 @@ import {
   recordUi,
   settle,
   type UiRecord,
-} from '../../../../test/testPlatform';
+} from '@test/testPlatform';
 import FoodCard from './food-card.vue';
 import VoucherCard from './v-voucherDetailModule.vue';
 import Voucher from './voucher.vue';
