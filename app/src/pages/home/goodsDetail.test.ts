@@ -12,7 +12,8 @@ import {
   settle,
   type UiRecord,
 } from '@test/testPlatform';
-import { held, mealPackage, platformRow, type Held } from './components/testKit';
+import { held, type Held } from '@test/requestHandles';
+import { mealPackage, platformRow } from '@test/records';
 import GoodsDetail from './goodsDetail.vue';
 import VoucherDetail from './voucherDetail.vue';
 

@@ -4,7 +4,8 @@ import { fire, getCurrentPages, reLaunch } from '@/platform';
 import { useAppState } from '@/store';
 import type { GoodsItem } from '@/types';
 import { freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '@test/testPlatform';
-import { answered, goods, held, mealPackage, platformRow, type Held } from './components/testKit';
+import { answeredGoods as answered, held, type Held } from '@test/requestHandles';
+import { goods, mealPackage, platformRow } from '@test/records';
 import HomePage from './home.vue';
 
 const api = vi.hoisted(() => ({ getGoodsList: vi.fn(), useCoupoon: vi.fn(), deletecoupon: vi.fn() }));

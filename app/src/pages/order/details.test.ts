@@ -5,7 +5,8 @@ import type { OrderDetail } from '@/types';
 import { counterPage, freshState, mountHost, pageDef, recordUi, settle } from '@test/testPlatform';
 import DetailsAppointment from './detailsAppointment.vue';
 import OrderDetails from './orderDetails.vue';
-import { answered, heldHandle, order } from './orderTestKit';
+import { answered, heldHandle } from '@test/requestHandles';
+import { order } from '@test/records';
 
 const api = vi.hoisted(() => ({ getStoreSubscribeOrderDetail: vi.fn(), getStoreIncomeOrderDetail: vi.fn() }));
 vi.mock('@/api/orderApi', () => api);

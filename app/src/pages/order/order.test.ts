@@ -5,7 +5,8 @@ import { fire, getCurrentPages, reLaunch, topEntry } from '@/platform';
 import { useAppState } from '@/store';
 import { freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '@test/testPlatform';
 import OrderPage from './order.vue';
-import { answered, heldHandle, order, orders, type HeldRequest } from './orderTestKit';
+import { answered, heldHandle, type HeldRequest } from '@test/requestHandles';
+import { order, orders } from '@test/records';
 
 const api = vi.hoisted(() => ({ getStoreOrder: vi.fn(), rejectPre: vi.fn(), setMealNumber: vi.fn() }));
 vi.mock('@/api/orderApi', () => api);

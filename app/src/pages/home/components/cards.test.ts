@@ -16,7 +16,8 @@ import {
 import FoodCard from './food-card.vue';
 import VoucherCard from './v-voucherDetailModule.vue';
 import Voucher from './voucher.vue';
-import { goods, held, mealPackage, platformRow, type Held } from './testKit';
+import { held, type Held } from '@test/requestHandles';
+import { goods, mealPackage, platformRow } from '@test/records';
 
 const api = vi.hoisted(() => ({ deletecoupon: vi.fn() }));
 vi.mock('@/api/goodsApi', () => api);
