@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive, toRaw, type Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { getCurrentPages, reLaunch } from '@/platform';
@@ -16,11 +16,11 @@ import {
 import FoodCard from './food-card.vue';
 import VoucherCard from './v-voucherDetailModule.vue';
 import Voucher from './voucher.vue';
-import { held, type Held } from '@test/requestHandles';
+import { useFakeBackend, type Held } from '@test/fakeBackend';
 import { goods, mealPackage, platformRow } from '@test/records';
 
-const api = vi.hoisted(() => ({ deletecoupon: vi.fn() }));
-vi.mock('@/api/goodsApi', () => api);
+const fake = useFakeBackend();
+const DELETE = (couponId: number) => `/api/goods/coupon/delete/${couponId}`;
 
 let ui: UiRecord;
 let host: VueWrapper;
@@ -46,9 +46,6 @@ async function show(component: Component, props: Record<string, unknown>) {
 const route = () => getCurrentPages().at(-1)?.route;
 const text = (selector: string) => host.find(selector).text().replace(/\s+/g, ' ').trim();
 
-beforeEach(() => {
-  api.deletecoupon.mockReset();
-});
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -107,16 +104,13 @@ describe('deleting a voucher', () => {
   async function confirmDelete(info: GoodsItem, answer: 'confirm' | 'cancel' = 'confirm'): Promise<Held[]> {
     await show(VoucherCard, { info });
     ui.answer = { confirm: answer === 'confirm', cancel: answer === 'cancel' };
-    const calls: Held[] = [];
-    api.deletecoupon.mockImplementation(() => {
-      const call = held();
-      calls.push(call);
-      return call.handle;
-    });
+    const calls = (info.couponPlatforms ?? []).map((row) => fake.hold('DELETE', DELETE(row.couponId)));
     await host.find('.voucher-card__delete').trigger('click');
     await settle();
     return calls;
   }
+
+  const deletesSent = () => fake.calls.map((c) => `${c.method} ${c.path}`);
 
   it('asks first, then deletes the coupon of every row in order', async () => {
     const calls = await confirmDelete(twoRows());
@@ -126,16 +120,18 @@ describe('deleting a voucher', () => {
       content: '代金券删除后不可恢复，是否确认删除代金券？',
       showCancel: true,
     });
-    expect(api.deletecoupon.mock.calls).toEqual([[1001], [1002]]);
-    expect(calls).toHaveLength(2);
+    expect(deletesSent()).toEqual([`DELETE ${DELETE(1001)}`, `DELETE ${DELETE(1002)}`]);
+    expect(calls.map((c) => c.pending)).toEqual([1, 1]);
   });
 
   it('each successful row shows the toast and relaunches at the home screen 1000 ms later', async () => {
     const calls = await confirmDelete(twoRows());
     vi.useFakeTimers();
-    calls[0].succeed(null);
-    calls[1].refuse('该优惠券已删除');
+    const answers = Promise.all([calls[0].ok(null), calls[1].refuse('该优惠券已删除')]);
+    await vi.advanceTimersByTimeAsync(0);
+    await answers;
     expect(ui.toasts.map((t) => t.title)).toEqual(['代金券已删除']);
+    expect(ui.modals.map((m) => m.content)).toContain('该优惠券已删除');
     vi.advanceTimersByTime(999);
     expect(route()).toBe('pages/test/cards');
     vi.advanceTimersByTime(1);
@@ -147,12 +143,12 @@ describe('deleting a voucher', () => {
 
   it('cancelling sends nothing', async () => {
     await confirmDelete(twoRows(), 'cancel');
-    expect(api.deletecoupon).not.toHaveBeenCalled();
+    expect(fake.calls).toEqual([]);
   });
 
   it('a voucher without platform rows sends nothing and shows nothing', async () => {
     await confirmDelete(goods({ couponPlatforms: [] }));
-    expect(api.deletecoupon).not.toHaveBeenCalled();
+    expect(fake.calls).toEqual([]);
     expect(ui.toasts).toEqual([]);
     expect(route()).toBe('pages/test/cards');
   });
