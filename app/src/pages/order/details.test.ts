@@ -1,19 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform';
 import type { OrderDetail } from '@/types';
 import { counterPage, freshState, mountHost, pageDef, recordUi, settle } from '@test/testPlatform';
 import DetailsAppointment from './detailsAppointment.vue';
 import OrderDetails from './orderDetails.vue';
-import { answered, heldHandle } from '@test/requestHandles';
+import { useFakeBackend } from '@test/fakeBackend';
 import { order } from '@test/records';
 
-const api = vi.hoisted(() => ({ getStoreSubscribeOrderDetail: vi.fn(), getStoreIncomeOrderDetail: vi.fn() }));
-vi.mock('@/api/orderApi', () => api);
+const fake = useFakeBackend();
 
+/** Each screen and the endpoint of its detail, by the order's history id. */
 const SCREENS = {
-  booking: { path: 'pages/order/detailsAppointment', fetch: api.getStoreSubscribeOrderDetail },
-  credited: { path: 'pages/order/orderDetails', fetch: api.getStoreIncomeOrderDetail },
+  booking: { path: 'pages/order/detailsAppointment', endpoint: '/api/goods/store/order/book/detail/' },
+  credited: { path: 'pages/order/orderDetails', endpoint: '/api/goods/store/order/used/detail/' },
 } as const;
 type Screen = keyof typeof SCREENS;
 
@@ -55,26 +55,21 @@ async function openDetail(
     ],
     pinia,
   );
-  SCREENS[screen].fetch.mockImplementation(() =>
-    answer === 'pending' ? heldHandle().handle : answered(answer),
-  );
+  const endpoint = SCREENS[screen].endpoint + item.historyId;
+  if (answer === 'pending') fake.hold('GET', endpoint);
+  else fake.ok('GET', endpoint, answer);
   await reLaunch({ url: '/pages/order/order' });
   await navigateTo({ url: `/${SCREENS[screen].path}?item=${encodeURIComponent(JSON.stringify(item))}` });
   await settle();
   return host.find(`[data-page="${SCREENS[screen].path}"]`);
 }
 
-beforeEach(() => {
-  api.getStoreSubscribeOrderDetail.mockReset();
-  api.getStoreIncomeOrderDetail.mockReset();
-});
-
 afterEach(() => host?.unmount());
 
 describe.each(['booking', 'credited'] as const)('the %s detail', (screen) => {
   it("asks for the detail by the order's historyId and shows its figures", async () => {
     const page = await openDetail(screen, detail());
-    expect(SCREENS[screen].fetch).toHaveBeenCalledWith(1005);
+    expect(fake.calls.map((c) => `${c.method} ${c.path}`)).toEqual([`GET ${SCREENS[screen].endpoint}1005`]);
     const text = page.text();
     expect(page.find('.nav-bar__title').text()).toBe('订单详情');
     expect(text).toContain('订单号：NO123');
@@ -159,7 +154,7 @@ describe('what differs between the two', () => {
     host = mountHost([pageDef(SCREENS.booking.path, DetailsAppointment)], freshState());
     await reLaunch({ url: `/${SCREENS.booking.path}?item=${encodeURIComponent('{not json')}` });
     await settle();
-    expect(api.getStoreSubscribeOrderDetail).not.toHaveBeenCalled();
+    expect(fake.calls).toEqual([]);
     expect(host.find('.order-foods__head').text()).toBe('套餐内容');
   });
 });
