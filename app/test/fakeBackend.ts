@@ -117,6 +117,9 @@ function toResponse(answer: Answer): Response {
   });
 }
 
+// Taken when the module loads, so that answering a held request also works while a test fakes the timers.
+const realSetTimeout = globalThis.setTimeout;
+
 const key = (method: string, path: string) => `${method.toUpperCase()} ${path}`;
 
 function abortError(): DOMException {
@@ -151,7 +154,7 @@ export function createFakeBackend(): FakeBackend {
         first.resolve(value);
         // Let the request layer and the page take the answer.
         for (let i = 0; i < 5; i++) await Promise.resolve();
-        await new Promise((r) => setTimeout(r, 0));
+        await new Promise((r) => realSetTimeout(r, 0));
       };
       fake.on(method, path, (req: FakeRequest) => {
         requests.push(req);

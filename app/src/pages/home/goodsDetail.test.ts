@@ -135,9 +135,7 @@ describe('meal package detail', () => {
       });
       expect(fake.calls.map((c) => `${c.method} ${c.path}`)).toEqual([`DELETE ${DELETE(42)}`]);
       vi.useFakeTimers({ toFake: ['setTimeout'] });
-      const answered = call.ok(null);
-      await vi.advanceTimersByTimeAsync(0);
-      await answered;
+      await call.ok(null);
       expect(ui.toasts.map((t) => t.title)).toEqual(['商品已下架']);
       vi.advanceTimersByTime(999);
       expect(route()).toBe('pages/home/goodsDetail');

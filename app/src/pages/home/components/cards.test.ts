@@ -127,9 +127,8 @@ describe('deleting a voucher', () => {
   it('each successful row shows the toast and relaunches at the home screen 1000 ms later', async () => {
     const calls = await confirmDelete(twoRows());
     vi.useFakeTimers();
-    const answers = Promise.all([calls[0].ok(null), calls[1].refuse('该优惠券已删除')]);
-    await vi.advanceTimersByTimeAsync(0);
-    await answers;
+    await calls[0].ok(null);
+    await calls[1].refuse('该优惠券已删除');
     expect(ui.toasts.map((t) => t.title)).toEqual(['代金券已删除']);
     expect(ui.modals.map((m) => m.content)).toContain('该优惠券已删除');
     vi.advanceTimersByTime(999);
