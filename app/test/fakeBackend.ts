@@ -11,11 +11,15 @@ export const OK = 20000;
 export interface FakeRequest {
   method: string;
   path: string;
+  /** The whole address as the app sent it, backend address and query included. */
+  url: string;
   query: Record<string, string>;
   /** Header names in lower case. */
   headers: Record<string, string>;
   /** Form bodies as a record of their fields, JSON bodies parsed, multipart bodies as FormData. */
   body: unknown;
+  /** A text body exactly as sent (form or JSON encoding), for tests of the encoding itself. */
+  rawBody?: string;
 }
 
 /** A whole HTTP answer, for what an envelope cannot say (a status other than 200, a body that is no JSON). */
@@ -98,8 +102,10 @@ function readRequest(url: string, init: RequestInit): FakeRequest {
   return {
     method: (init.method ?? 'GET').toUpperCase(),
     path,
+    url,
     query: Object.fromEntries(parsed.searchParams),
     body: readBody(init, headers),
+    rawBody: typeof init.body === 'string' ? init.body : undefined,
     headers,
   };
 }
