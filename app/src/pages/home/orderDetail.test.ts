@@ -1,15 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { reLaunch } from '@/platform';
+import { useFakeBackend } from '@test/fakeBackend';
 import { freshState, mountHost, pageDef, recordUi, settle } from '@test/testPlatform';
 import OrderDetail from './orderDetail.vue';
 
-const fetchSpy = vi.fn();
+const fake = useFakeBackend();
 let host: VueWrapper;
 
 async function open(url: string) {
   recordUi();
-  vi.stubGlobal('fetch', fetchSpy);
   host = mountHost([pageDef('pages/home/orderDetail', OrderDetail)], freshState());
   await reLaunch({ url });
   await settle();
@@ -17,7 +17,6 @@ async function open(url: string) {
 
 afterEach(() => {
   host?.unmount();
-  vi.unstubAllGlobals();
 });
 
 describe('the sample income page', () => {
@@ -31,7 +30,7 @@ describe('the sample income page', () => {
     ]);
     expect(host.find('.sample-income__total').text()).toMatch(/^实际进账：/);
     expect(host.find('.v-cobomcontent').text()).toBe('套餐内容');
-    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(fake.calls).toEqual([]);
   });
 
   it.each([
