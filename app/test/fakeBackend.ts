@@ -58,7 +58,8 @@ export interface Held {
 
 export interface FakeBackend {
   /** Answers a route with a handler, or with a fixed envelope (any value that is not a function). */
-  on(method: string, path: string, answer: Handler | Answer): FakeBackend;
+  on(method: string, path: string, answer: Handler): FakeBackend;
+  on(method: string, path: string, answer: Answer): FakeBackend;
   /** Answers a route with a success envelope around `data`. */
   ok(method: string, path: string, data?: unknown): FakeBackend;
   /** Answers a route with a refusal envelope. */
