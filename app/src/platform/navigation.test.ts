@@ -3,16 +3,9 @@ import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { counterPage, freshState, mountHost, pageDef, settle } from '@test/testPlatform';
 import { onHide, onLoad, onShow, onUnload } from './lifecycle';
-import {
-  getCurrentPages,
-  navigateBack,
-  navigateTo,
-  parseUrl,
-  reLaunch,
-  redirectTo,
-  switchTab,
-  tabEntries,
-} from './navigation';
+import { parseUrl } from './address';
+import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './navigation';
+import { getCurrentPages, tabEntries } from './pageStack';
 
 const events: string[] = [];
 
@@ -175,7 +168,7 @@ describe('browser history', () => {
 
 describe('the browser back button', () => {
   it('goes back one page, and on an entry page leaves the app', async () => {
-    const { enableBrowserHistory } = await import('./navigation');
+    const { enableBrowserHistory } = await import('./browserHistory');
     enableBrowserHistory();
     await reLaunch({ url: '/pages/home/home' });
     await navigateTo({ url: '/pages/home/detail?id=4' });

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { fire, getCurrentPages, reLaunch } from '@/platform';
+import { getCurrentPages, reLaunch } from '@/platform';
 import { useAppState } from '@/store';
 import type { GoodsItem } from '@/types';
-import { freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '@test/testPlatform';
+import { fire, freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '@test/testPlatform';
 import { useFakeBackend, type Held } from '@test/fakeBackend';
 import { goods, mealPackage, platformRow } from '@test/records';
 import FoodCard from './components/food-card.vue';

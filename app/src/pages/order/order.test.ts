@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { fire, getCurrentPages, reLaunch, topEntry } from '@/platform';
+import { getCurrentPages, reLaunch, topEntry } from '@/platform';
 import { useAppState } from '@/store';
-import { freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '@test/testPlatform';
+import { fire, freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '@test/testPlatform';
 import OrderPage from './order.vue';
 import { useFakeBackend, type Held } from '@test/fakeBackend';
 import { order, orders } from '@test/records';
