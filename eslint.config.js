@@ -65,7 +65,24 @@ const layers = [
     rules: { 'no-restricted-imports': ['error', { paths: [vantImperative], patterns: [noPages] }] },
   },
   {
-    files: [`${SRC}/pages/**`, `${SRC}/components/**`, `${SRC}/App.vue`, `${SRC}/main.ts`, `${SRC}/pages.ts`],
+    files: [`${SRC}/pages/**`, `${SRC}/components/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [vantImperative],
+          patterns: [
+            {
+              regex: '^@/platform/',
+              message: "Screens use what '@/platform' exports, not the platform's inner modules.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: [`${SRC}/App.vue`, `${SRC}/main.ts`, `${SRC}/pages.ts`],
     rules: { 'no-restricted-imports': ['error', { paths: [vantImperative] }] },
   },
   {
