@@ -1,5 +1,7 @@
 // The page stack's operations: push, back, relaunch, switch tab, redirect and preload. Every page below the top
 // stays alive with its state; tab pages stay alive across tab switches; the browser history follows each one.
+// An operation that fails (a page that is not registered, page code that did not load) is logged here and leaves
+// the stack as it was; it resolves with the failure instead of rejecting, so no caller needs to catch it.
 import { parseUrl } from './address';
 import { collapseHistory, historyBack, writeHistory } from './browserHistory';
 import {
@@ -14,29 +16,50 @@ import {
   unload,
   type NavigationError,
 } from './pageStack';
+import logger from './logger';
 
 interface NavOptions {
   url: string;
 }
 
+/** What an operation resolves with: null when done, else the failure (also logged). */
+export type NavigationResult = NavigationError | null;
+
 const pathOf = (url: string) => parseUrl(url, topEntry.value?.route).path;
 
-export async function navigateTo({ url }: NavOptions): Promise<void> {
-  if (getPageDef(pathOf(url))?.isTab) return switchTab({ url });
+function asNavigationError(err: unknown): NavigationError {
+  if (typeof err === 'object' && err !== null && 'errMsg' in err) return err as NavigationError;
+  return { errMsg: err instanceof Error ? err.message : String(err) };
+}
+
+async function run(name: string, operation: () => Promise<void>): Promise<NavigationResult> {
+  try {
+    await operation();
+    return null;
+  } catch (err) {
+    logger.warn(`${name} failed`, err);
+    return asNavigationError(err);
+  }
+}
+
+async function navigateToNow({ url }: NavOptions): Promise<void> {
+  if (getPageDef(pathOf(url))?.isTab) return switchTabNow({ url });
   const entry = await createEntry(url);
   stack.push(entry);
   setTop();
   writeHistory('push');
 }
 
-export async function navigateBack({ delta = 1 }: { delta?: number } = {}): Promise<void> {
+/** Closes the top `delta` pages (never the bottom one); it cannot fail. */
+export async function navigateBack({ delta = 1 }: { delta?: number } = {}): Promise<NavigationResult> {
   const count = Math.min(Math.max(1, delta), stack.length - 1);
-  if (count <= 0) return;
+  if (count <= 0) return null;
   popPages(count);
   historyBack(count);
+  return null;
 }
 
-export async function redirectTo({ url }: NavOptions): Promise<void> {
+async function redirectToNow({ url }: NavOptions): Promise<void> {
   const entry = await createEntry(url);
   const old = stack.pop();
   stack.push(entry);
@@ -45,7 +68,7 @@ export async function redirectTo({ url }: NavOptions): Promise<void> {
   writeHistory('replace');
 }
 
-export async function reLaunch({ url }: NavOptions): Promise<void> {
+async function reLaunchNow({ url }: NavOptions): Promise<void> {
   const entry = await createEntry(url);
   const depth = stack.length;
   closeAll(false);
@@ -55,7 +78,7 @@ export async function reLaunch({ url }: NavOptions): Promise<void> {
   collapseHistory(depth, () => writeHistory('replace'));
 }
 
-export async function switchTab({ url }: NavOptions): Promise<void> {
+async function switchTabNow({ url }: NavOptions): Promise<void> {
   const path = pathOf(url);
   const def = getPageDef(path);
   if (!def?.isTab) throw { errMsg: `switchTab:fail "${path}" is not a tab page` } satisfies NavigationError;
@@ -72,8 +95,14 @@ export async function switchTab({ url }: NavOptions): Promise<void> {
   collapseHistory(depth, () => writeHistory('replace'));
 }
 
-/** Loads a page's code ahead of its first opening. */
-export async function preloadPage({ url }: NavOptions): Promise<void> {
+async function preloadPageNow({ url }: NavOptions): Promise<void> {
   const def = getPageDef(pathOf(url));
   if (def) await def.load();
 }
+
+export const navigateTo = (options: NavOptions) => run('navigateTo', () => navigateToNow(options));
+export const redirectTo = (options: NavOptions) => run('redirectTo', () => redirectToNow(options));
+export const reLaunch = (options: NavOptions) => run('reLaunch', () => reLaunchNow(options));
+export const switchTab = (options: NavOptions) => run('switchTab', () => switchTabNow(options));
+/** Loads a page's code ahead of its first opening. */
+export const preloadPage = (options: NavOptions) => run('preloadPage', () => preloadPageNow(options));
