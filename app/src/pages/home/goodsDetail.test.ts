@@ -163,8 +163,8 @@ describe('meal package detail', () => {
 describe('voucher detail', () => {
   it('shows the card without its tap action, and the instructions', async () => {
     await open('voucherDetail', mealPackage({ type: 1, name: '50元代金券', checkStatus: 1 }));
-    expect(text('.voucher-card__name')).toBe('50元代金券');
-    await host.find('.voucher-card__main').trigger('click');
+    expect(text('.v-voucher-detail-module__name')).toBe('50元代金券');
+    await host.find('.v-voucher-detail-module__main').trigger('click');
     await settle();
     expect(route()).toBe('pages/home/voucherDetail');
     expect((host.find('.v-explain textarea').element as HTMLTextAreaElement).value).toContain(
@@ -176,7 +176,7 @@ describe('voucher detail', () => {
     await open('voucherDetail', mealPackage({ type: 1, checkStatus: 2 }));
     fake.hold('DELETE', DELETE(2001));
     fake.hold('DELETE', DELETE(2002));
-    await host.find('.voucher-card__delete').trigger('click');
+    await host.find('.v-voucher-detail-module__delete').trigger('click');
     await settle();
     expect(fake.calls.map((c) => c.path)).toEqual([DELETE(2001), DELETE(2002)]);
   });

@@ -83,14 +83,14 @@ describe('loading the lists', () => {
     const list: GoodsItem[] = [voucher, food, bare, other];
     await openHome(STORE, [list, list]);
 
-    expect(names('.voucher-card__name')).toEqual(['50元代金券', '30元代金券']);
+    expect(names('.v-voucher-detail-module__name')).toEqual(['50元代金券', '30元代金券']);
     expect(names('.food-card__name')).toEqual(['双人火锅套餐']);
     const shown = shownRecords();
     expect(shown.vouchers[0]).toMatchObject({ id: 1, price: 65, discount: '0.65' });
     expect(shown.foods[0]).toMatchObject({ id: 2, price: 65, discount: '0.65', foodDesc: 'A、B、C' });
     expect(shown.foods[0].foods?.map((f) => f.name)).toEqual(['A', 'B', 'C']);
     expect(shown.vouchers[1]).toMatchObject({ id: 3, price: 10000000 });
-    expect(names('.voucher-card__price')).toEqual(['￥65', '￥10000000']);
+    expect(names('.v-voucher-detail-module__price')).toEqual(['￥65', '￥10000000']);
     expect(names('.food-card__discount')).toEqual(['6.5折']);
   });
 
@@ -98,12 +98,12 @@ describe('loading the lists', () => {
     await openHome(STORE, [[goods(), mealPackage()]]);
     await loads.refuse();
     await settle();
-    expect(host.findAll('.voucher-card')).toHaveLength(1);
+    expect(host.findAll('.v-voucher-detail-module')).toHaveLength(1);
     fire(entry(), 'pullDownRefresh');
     await settle();
     await loads.refuse();
     await settle();
-    expect(host.findAll('.voucher-card')).toHaveLength(1);
+    expect(host.findAll('.v-voucher-detail-module')).toHaveLength(1);
     expect(host.findAll('.food-card')).toHaveLength(1);
   });
 

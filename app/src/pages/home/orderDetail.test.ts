@@ -22,13 +22,13 @@ afterEach(() => {
 describe('the sample income page', () => {
   it('shows its fixed breakdown and an empty dish list, and fetches nothing', async () => {
     await open('/pages/home/orderDetail?index=1');
-    expect(host.find('.sample-income__head').text()).toBe('进账信息');
-    expect(host.findAll('.sample-income__row').map((r) => r.findAll('span')[0].text())).toEqual([
+    expect(host.find('.order-detail__head').text()).toBe('进账信息');
+    expect(host.findAll('.order-detail__row').map((r) => r.findAll('span')[0].text())).toEqual([
       '商品售价',
       '合作方补贴',
       '平台补贴',
     ]);
-    expect(host.find('.sample-income__total').text()).toMatch(/^实际进账：/);
+    expect(host.find('.order-detail__total').text()).toMatch(/^实际进账：/);
     expect(host.find('.v-cobomcontent').text()).toBe('套餐内容');
     expect(fake.calls).toEqual([]);
   });
@@ -39,6 +39,6 @@ describe('the sample income page', () => {
     ['x', '预约时间: '],
   ])('index %s gives the coupon summary its form', async (index, line) => {
     await open(`/pages/home/orderDetail?index=${index}`);
-    expect(host.find('.cobom__line').text()).toBe(line.trim());
+    expect(host.find('.cobommodule__line').text()).toBe(line.trim());
   });
 });

@@ -8,7 +8,7 @@ describe('pages opened by their route only', () => {
   it.each([
     ['pages/home/useExplain', true, ['使用说明'], '.v-explain textarea'],
     ['pages/home/cobomcontent', true, ['套餐内容'], '.v-cobomcontent__heading'],
-    ['pages/home/cobomModule', true, ['预约时间'], '.cobom'],
+    ['pages/home/cobomModule', true, ['预约时间'], '.cobommodule'],
     ['pages/home/star', false, ['返回'], '[data-star="on"]'],
     [
       'pages/home/scanAffirm',

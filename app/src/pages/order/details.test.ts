@@ -73,11 +73,11 @@ describe.each(['booking', 'credited'] as const)('the %s detail', (screen) => {
     const text = page.text();
     expect(page.find('.nav-bar__title').text()).toBe('订单详情');
     expect(text).toContain('订单号：NO123');
-    expect(page.find('.order-detail__buy').text()).toBe('X2￥42.5');
-    expect(page.find('.order-detail__queue').text()).toBe('3号');
-    const money = page.findAll('.order-detail__money-row').map((r) => r.text());
+    expect(page.find('.order-detail-body__buy').text()).toBe('X2￥42.5');
+    expect(page.find('.order-detail-body__queue').text()).toBe('3号');
+    const money = page.findAll('.order-detail-body__money-row').map((r) => r.text());
     expect(money).toEqual(['用户支付￥42.5', '平台佣金-￥2.5']);
-    expect(page.find('.order-detail__income').text()).toBe('实际收入：40');
+    expect(page.find('.order-detail-body__income').text()).toBe('实际收入：40');
   });
 
   it('lists the dishes: 12.5*2 and ￥25, a price of "2.00" as 2', async () => {
@@ -99,23 +99,23 @@ describe.each(['booking', 'credited'] as const)('the %s detail', (screen) => {
       const page = await openDetail(screen, detail({ foodsJson }));
       expect(page.find('.order-foods__head').text()).toBe('套餐内容');
       expect(page.findAll('.order-foods__row')).toHaveLength(0);
-      expect(page.find('.order-detail__income').text()).toBe('实际收入：40');
+      expect(page.find('.order-detail-body__income').text()).toBe('实际收入：40');
     },
   );
 
   it('shows no origin line for an order without a queue number (bookId 0)', async () => {
     const page = await openDetail(screen, detail({ bookId: 0 }));
-    expect(page.find('.order-detail__origin').exists()).toBe(false);
+    expect(page.find('.order-detail-body__origin').exists()).toBe(false);
   });
 
   it('shows its labels without values until the answer arrives', async () => {
     const page = await openDetail(screen, 'pending');
-    expect(page.find('.order-detail__income').text()).toBe('实际收入：');
-    expect(page.findAll('.order-detail__money-row').map((r) => r.text())).toEqual([
+    expect(page.find('.order-detail-body__income').text()).toBe('实际收入：');
+    expect(page.findAll('.order-detail-body__money-row').map((r) => r.text())).toEqual([
       '用户支付￥',
       '平台佣金-￥',
     ]);
-    expect(page.find('.order-detail__origin').exists()).toBe(false);
+    expect(page.find('.order-detail-body__origin').exists()).toBe(false);
   });
 
   it('goes back one page from its navigation bar', async () => {
@@ -129,15 +129,15 @@ describe.each(['booking', 'credited'] as const)('the %s detail', (screen) => {
 describe('what differs between the two', () => {
   it('the booking detail: origin from the detail with its queue number, "￥-" for a missing picture, the booking time', async () => {
     const page = await openDetail('booking', detail());
-    expect(page.find('.order-detail__origin').text()).toBe('订单来源：详情平台3号');
-    expect(page.find('.order-detail__pic').text()).toBe('￥-');
+    expect(page.find('.order-detail-body__origin').text()).toBe('订单来源：详情平台3号');
+    expect(page.find('.order-detail-body__pic').text()).toBe('￥-');
     expect(page.text()).toContain('预约时间：2020.05.21 02:40:00');
   });
 
   it("the credited detail: origin from the list's order without a queue number, its total for a missing picture, the completion time", async () => {
     const page = await openDetail('credited', detail());
-    expect(page.find('.order-detail__origin').text()).toBe('订单来源：列表平台');
-    expect(page.find('.order-detail__pic').text()).toBe('￥85');
+    expect(page.find('.order-detail-body__origin').text()).toBe('订单来源：列表平台');
+    expect(page.find('.order-detail-body__pic').text()).toBe('￥85');
     expect(page.text()).toContain('完成时间：2020-05-21 03:40:00');
   });
 
@@ -145,7 +145,7 @@ describe('what differs between the two', () => {
     'the %s detail shows the picture when there is one',
     async (screen) => {
       const page = await openDetail(screen, detail({ couponImgUrl: '/pics/p.jpg' }));
-      expect(page.find('.order-detail__pic img').attributes('src')).toBe('/pics/p.jpg');
+      expect(page.find('.order-detail-body__pic img').attributes('src')).toBe('/pics/p.jpg');
     },
   );
 

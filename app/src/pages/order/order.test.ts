@@ -59,7 +59,7 @@ const cards = () => host.findAll('.row-number');
 const indicator = () => host.find('.load-more');
 const route = () => getCurrentPages().at(-1)?.route;
 const tab = (label: string) => host.findAll('.order__tab').find((b) => b.text() === label)!;
-const sheet = () => document.body.querySelector<HTMLElement>('.refuse-sheet');
+const sheet = () => document.body.querySelector<HTMLElement>('.row-number-sheet');
 
 beforeEach(() => {
   sent = fake.hold('GET', LIST);
@@ -175,16 +175,16 @@ describe('the order card', () => {
       await answer(1, [order(5)]);
     }
     const card = cards()[0];
-    expect(card.find('.cobom__pic').text()).toBe('￥88.5');
+    expect(card.find('.cobommodule__pic').text()).toBe('￥88.5');
     expect(card.find('img').exists()).toBe(false);
     expect(card.text()).toContain(line);
-    expect(card.find('.cobom__amount').text()).toBe('￥88.5');
+    expect(card.find('.cobommodule__amount').text()).toBe('￥88.5');
   });
 
   it('shows the picture when the order has one', async () => {
     await open();
     await answer(0, [order(5, { couponImgUrl: '/pics/a.jpg' })]);
-    expect(cards()[0].find('.cobom__pic img').attributes('src')).toBe('/pics/a.jpg');
+    expect(cards()[0].find('.cobommodule__pic img').attributes('src')).toBe('/pics/a.jpg');
   });
 
   it.each([
@@ -218,7 +218,7 @@ describe('rejecting a booking', () => {
     expect(route()).toBe('pages/order/order');
     expect(sheet()?.textContent).toContain('请选择理由');
     // Taps inside the sheet do not reach the card either.
-    sheet()!.querySelector<HTMLElement>('.refuse-sheet__reason')!.click();
+    sheet()!.querySelector<HTMLElement>('.row-number-sheet__reason')!.click();
     await settle();
     expect(route()).toBe('pages/order/order');
   });
@@ -229,7 +229,7 @@ describe('rejecting a booking', () => {
     field.value = '我自己写的';
     field.dispatchEvent(new Event('input'));
     await settle();
-    const reasons = [...sheet()!.querySelectorAll<HTMLElement>('.refuse-sheet__reason')];
+    const reasons = [...sheet()!.querySelectorAll<HTMLElement>('.row-number-sheet__reason')];
     expect(reasons.map((r) => r.textContent)).toEqual([
       '今日预约已满',
       '今日门店已打烊',
@@ -239,7 +239,7 @@ describe('rejecting a booking', () => {
     await settle();
     expect(field.value).toBe('今日门店已打烊');
 
-    sheet()!.querySelector<HTMLElement>('.refuse-sheet__confirm')!.click();
+    sheet()!.querySelector<HTMLElement>('.row-number-sheet__confirm')!.click();
     await settle();
     expect(fake.callsTo('PUT', REJECT).map((c) => c.body)).toEqual([{ comment: '今日门店已打烊' }]);
     expect(ui.toasts.at(-1)?.title).toBe('婉拒成功:顾客5');
@@ -256,7 +256,7 @@ describe('rejecting a booking', () => {
       const field = sheet()!.querySelector('textarea')!;
       field.value = text;
       field.dispatchEvent(new Event('input'));
-      sheet()!.querySelector<HTMLElement>('.refuse-sheet__confirm')!.click();
+      sheet()!.querySelector<HTMLElement>('.row-number-sheet__confirm')!.click();
       await settle();
       expect(ui.toasts.at(-1)).toMatchObject({ title: '请先填写拒绝理由!', position: 'bottom' });
       expect(fake.callsTo('PUT', REJECT)).toEqual([]);
@@ -266,7 +266,7 @@ describe('rejecting a booking', () => {
 
   it('opening the sheet again clears the reason', async () => {
     await openSheet();
-    sheet()!.querySelector<HTMLElement>('.refuse-sheet__reason')!.click();
+    sheet()!.querySelector<HTMLElement>('.row-number-sheet__reason')!.click();
     await settle();
     await host.find('.row-number__refuse').trigger('click');
     await settle();
@@ -283,12 +283,12 @@ describe('the queue number', () => {
       await host.find('.row-number__queue').trigger('click');
       await settle();
       expect(route()).toBe('pages/order/order');
-      const dialog = document.body.querySelector<HTMLElement>('.odd-dialog')!;
+      const dialog = document.body.querySelector<HTMLElement>('.row-number-dialog')!;
       expect(dialog.textContent).toContain('请设置单号');
       const field = dialog.querySelector('input')!;
       field.value = '12';
       field.dispatchEvent(new Event('input'));
-      dialog.querySelector<HTMLElement>('.odd-dialog__confirm')!.click();
+      dialog.querySelector<HTMLElement>('.row-number-dialog__confirm')!.click();
       await settle();
       expect(fake.callsTo('PUT', QUEUE_NUMBER).map((c) => c.body)).toEqual([
         { couponId: '1005', bookId: '12' },
@@ -309,7 +309,7 @@ describe('the queue number', () => {
     await answer(0, [order(5)]);
     await host.find('.row-number__queue').trigger('click');
     await settle();
-    const dialog = document.body.querySelector<HTMLElement>('.odd-dialog')!;
+    const dialog = document.body.querySelector<HTMLElement>('.row-number-dialog')!;
     const field = dialog.querySelector('input')!;
     field.value = '3';
     field.dispatchEvent(new Event('input'));
@@ -320,7 +320,7 @@ describe('the queue number', () => {
     expect(route()).toBe('pages/order/order');
     await host.find('.row-number__queue').trigger('click');
     await settle();
-    dialog.querySelector<HTMLElement>('.odd-dialog__confirm')!.click();
+    dialog.querySelector<HTMLElement>('.row-number-dialog__confirm')!.click();
     await settle();
     expect(fake.callsTo('PUT', QUEUE_NUMBER).map((c) => c.body)).toEqual([{ couponId: '1005', bookId: '' }]);
   });

@@ -57,7 +57,7 @@ describe('voucher card', () => {
     ['set', 1709569800, '有效期: 2024.03.05--2024.12.31'],
   ])('validity with a start %s', async (_name, startTime, line) => {
     await show(VoucherCard, { info: goods({ startTime, expireTime: 1735660799 }) });
-    expect(text('.voucher-card__validity')).toBe(line);
+    expect(text('.v-voucher-detail-module__validity')).toBe(line);
   });
 
   it.each([
@@ -66,7 +66,7 @@ describe('voucher card', () => {
     [2, ['删除', '未通过']],
   ])('status column for checkStatus %s', async (checkStatus, column) => {
     await show(VoucherCard, { info: goods({ checkStatus }) });
-    const items = host.findAll('.voucher-card__status > *').map((el) => el.text());
+    const items = host.findAll('.v-voucher-detail-module__status > *').map((el) => el.text());
     expect(items).toEqual(column);
   });
 
@@ -77,13 +77,13 @@ describe('voucher card', () => {
     [43.5, '￥43.5'],
   ])('price %s is shown as %s', async (price, shown) => {
     await show(VoucherCard, { info: goods({ price }) });
-    expect(text('.voucher-card__price')).toBe(shown);
+    expect(text('.v-voucher-detail-module__price')).toBe(shown);
   });
 
   it('a tap puts that very record into vInfo and opens the voucher detail', async () => {
     const record = reactive(goods());
     const state = await show(VoucherCard, { info: record });
-    await host.find('.voucher-card__main').trigger('click');
+    await host.find('.v-voucher-detail-module__main').trigger('click');
     await settle();
     expect(route()).toBe('pages/home/voucherDetail');
     expect(toRaw(state.vInfo)).toBe(toRaw(record));
@@ -91,7 +91,7 @@ describe('voucher card', () => {
 
   it('without clickOpen a tap does nothing', async () => {
     const state = await show(VoucherCard, { info: goods(), clickOpen: false });
-    await host.find('.voucher-card__main').trigger('click');
+    await host.find('.v-voucher-detail-module__main').trigger('click');
     await settle();
     expect(route()).toBe('pages/test/cards');
     expect(state.vInfo).toBeUndefined();
@@ -105,7 +105,7 @@ describe('deleting a voucher', () => {
     await show(VoucherCard, { info });
     ui.answer = { confirm: answer === 'confirm', cancel: answer === 'cancel' };
     const calls = (info.couponPlatforms ?? []).map((row) => fake.hold('DELETE', DELETE(row.couponId)));
-    await host.find('.voucher-card__delete').trigger('click');
+    await host.find('.v-voucher-detail-module__delete').trigger('click');
     await settle();
     return calls;
   }
@@ -203,8 +203,8 @@ describe('product list', () => {
     ['nothing', [], [], []],
   ])('headings with %s', async (_name, couponList, foodList, headings) => {
     await show(Voucher, { couponList, foodList });
-    expect(host.findAll('.goods-list__heading').map((el) => el.text())).toEqual(headings);
-    expect(host.findAll('.voucher-card')).toHaveLength(couponList.length);
+    expect(host.findAll('.voucher__heading').map((el) => el.text())).toEqual(headings);
+    expect(host.findAll('.v-voucher-detail-module')).toHaveLength(couponList.length);
     expect(host.findAll('.food-card')).toHaveLength(foodList.length);
   });
 });
