@@ -3,6 +3,114 @@ import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import prettier from 'eslint-config-prettier';
 
+// The layers of the app, checked here so that the layout holds because the lint says so. From the bottom:
+// config (imports nothing of the app), platform (config only), then util, store, api and service, then the
+// screens (pages, components, App.vue, main.ts, the page registry).
+const SRC = 'app/src';
+
+/** Vant's imperative functions: toasts, dialogs and the preview go through the platform's UI services. */
+const vantImperative = {
+  name: 'vant',
+  importNames: [
+    'showToast',
+    'closeToast',
+    'showLoadingToast',
+    'showSuccessToast',
+    'showFailToast',
+    'allowMultipleToast',
+    'showDialog',
+    'showConfirmDialog',
+    'closeDialog',
+    'showNotify',
+    'closeNotify',
+    'showImagePreview',
+  ],
+  message: 'Use the platform (@/platform): showToast, showModal, showLoading, previewImage.',
+};
+
+const noPages = {
+  regex: '^(@/|(\\.\\./)+)pages(/|\\.ts$|$)',
+  message: 'api/, util/, store/ and service/ never import pages: move what both need below the pages.',
+};
+
+const layers = [
+  {
+    files: [`${SRC}/config/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(@/|\\.\\./)', message: 'Configuration imports nothing of the app.' }] },
+      ],
+    },
+  },
+  {
+    files: [`${SRC}/platform/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/(?!config$|config/|platform$|platform/)',
+              message: 'The platform imports nothing of the app above it (only @/config).',
+            },
+            { regex: '^\\.\\./', message: 'The platform imports nothing of the app above it.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: [`${SRC}/api/**`, `${SRC}/util/**`, `${SRC}/store/**`, `${SRC}/service/**`],
+    rules: { 'no-restricted-imports': ['error', { paths: [vantImperative], patterns: [noPages] }] },
+  },
+  {
+    files: [`${SRC}/pages/**`, `${SRC}/components/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [vantImperative],
+          patterns: [
+            {
+              regex: '^@/platform/',
+              message: "Screens use what '@/platform' exports, not the platform's inner modules.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: [`${SRC}/App.vue`, `${SRC}/main.ts`, `${SRC}/pages.ts`],
+    rules: { 'no-restricted-imports': ['error', { paths: [vantImperative] }] },
+  },
+  {
+    // Screens reach the browser through the platform; their tests may set up storage themselves.
+    files: [`${SRC}/pages/**`, `${SRC}/components/**`, `${SRC}/App.vue`, `${SRC}/main.ts`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['localStorage', 'sessionStorage', 'history', 'fetch', 'XMLHttpRequest'].map((name) => ({
+          name,
+          message: 'Use the platform (@/platform): storage, navigation, httpRequest.',
+        })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          ['localStorage', 'sessionStorage', 'history', 'fetch'].map((property) => ({
+            object,
+            property,
+            message: 'Use the platform (@/platform): storage, navigation, httpRequest.',
+          })),
+        ),
+      ],
+    },
+  },
+];
+
 export default [
   {
     ignores: [
@@ -28,5 +136,6 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...layers,
   prettier,
 ];

@@ -102,7 +102,7 @@ test.describe('orders', () => {
     await scrollToBottom(page);
     await expect(cards(page)).toHaveCount(bookings.length);
     await expect(page.locator(`${ordersTab} .load-more`)).toHaveText('没有更多了');
-    const shown = await cards(page).locator('.cobom__name').allTextContents();
+    const shown = await cards(page).locator('.cobommodule__name').allTextContents();
     expect(shown).toEqual(bookings.map((o) => o.couponName));
 
     await page.locator(`${ordersTab} .order__tab`, { hasText: '已进账' }).tap();
@@ -134,23 +134,23 @@ test.describe('orders', () => {
     const usedDetail = await detail('used', used.historyId);
 
     await openOrders(page);
-    await cards(page).nth(firstPage.indexOf(booking)).locator('.cobom').tap();
+    await cards(page).nth(firstPage.indexOf(booking)).locator('.cobommodule').tap();
     const bookPage = page.locator('[data-page="pages/order/detailsAppointment"]');
     await expect(bookPage.locator('.nav-bar__title')).toHaveText('订单详情');
     await expect(bookPage).toContainText(`订单号：${bookDetail.orderCode}`);
     await expect(bookPage).toContainText(`预约时间：${shanghai(bookDetail.bookTime, '.')}`);
-    await expect(bookPage.locator('.order-detail__buy')).toHaveText(
+    await expect(bookPage.locator('.order-detail-body__buy')).toHaveText(
       `X${bookDetail.buyNum}￥${yuan(bookDetail.couponPrice)}`,
     );
-    await expect(bookPage.locator('.order-detail__money-row')).toHaveText([
+    await expect(bookPage.locator('.order-detail-body__money-row')).toHaveText([
       `用户支付￥${yuan(bookDetail.couponPrice)}`,
       `平台佣金-￥${yuan(bookDetail.zebCouponCommissionAmount)}`,
     ]);
-    await expect(bookPage.locator('.order-detail__income')).toHaveText(
+    await expect(bookPage.locator('.order-detail-body__income')).toHaveText(
       `实际收入：${yuan(bookDetail.storeCouponProfitAmount)}`,
     );
     if (bookDetail.bookId) {
-      await expect(bookPage.locator('.order-detail__origin')).toHaveText(
+      await expect(bookPage.locator('.order-detail-body__origin')).toHaveText(
         `订单来源：${bookDetail.platformName}${bookDetail.bookId}号`,
       );
     }
@@ -170,15 +170,17 @@ test.describe('orders', () => {
     await usedCard.tap();
     const usedPage = page.locator('[data-page="pages/order/orderDetails"]');
     await expect(usedPage).toContainText(`完成时间：${shanghai(usedDetail.useTime, '-')}`);
-    await expect(usedPage.locator('.order-detail__income')).toHaveText(
+    await expect(usedPage.locator('.order-detail-body__income')).toHaveText(
       `实际收入：${yuan(usedDetail.storeCouponProfitAmount)}`,
     );
-    await expect(usedPage.locator('.order-detail__money-row').nth(1)).toHaveText(
+    await expect(usedPage.locator('.order-detail-body__money-row').nth(1)).toHaveText(
       `平台佣金-￥${yuan(usedDetail.zebCouponCommissionAmount)}`,
     );
     if (usedDetail.bookId)
-      await expect(usedPage.locator('.order-detail__origin')).toHaveText(`订单来源：${used.platformName}`);
-    else await expect(usedPage.locator('.order-detail__origin')).toHaveCount(0);
+      await expect(usedPage.locator('.order-detail-body__origin')).toHaveText(
+        `订单来源：${used.platformName}`,
+      );
+    else await expect(usedPage.locator('.order-detail-body__origin')).toHaveCount(0);
     await shot(page, 'orders-credited-detail', { fullPage: true });
   });
 
@@ -192,7 +194,7 @@ test.describe('orders', () => {
     await openOrders(page);
     await expect(cards(page).first()).toContainText(first.couponName);
     await cards(page).first().getByText('拒绝预约', { exact: true }).tap();
-    const sheet = page.locator('.refuse-sheet');
+    const sheet = page.locator('.row-number-sheet');
     await expect(sheet.getByText('请选择理由')).toBeVisible();
     await expect(page.locator('[data-page="pages/order/order"]')).toBeVisible();
     await sheet.getByPlaceholder('填写理由:').fill('临时有事');
@@ -213,7 +215,7 @@ test.describe('orders', () => {
     const first = (await list(2))[0];
     await openOrders(page);
     await cards(page).first().locator('.row-number__queue').tap();
-    const dialog = page.locator('.odd-dialog');
+    const dialog = page.locator('.row-number-dialog');
     await expect(dialog.getByText('请设置单号')).toBeVisible();
     // The close icon closes the dialog and clears what was typed, and opens nothing.
     await dialog.locator('input').fill('5');

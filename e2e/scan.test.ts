@@ -109,7 +109,7 @@ test.describe('redemption by scan', () => {
       await page.locator('.home__scan').tap();
       const dialog = page.locator('.app-modal');
       await expect(dialog).toBeVisible({ timeout: 15_000 });
-      await expect(page.locator('.scanner')).toHaveCount(0);
+      await expect(page.locator('.scanner-overlay')).toHaveCount(0);
       await expect(dialog).toContainText('提示');
       await expect(dialog).toContainText(`优惠券【${coupon.name}】使用成功`);
       const message = (await dialog.locator('.van-dialog__message').innerText()).split('\n');
@@ -145,8 +145,8 @@ test.describe('redemption by scan', () => {
         if (r.url().includes('/useCoupon')) sent.push(r.url());
       });
       await page.locator('.home__scan').tap();
-      await expect(page.locator('.scanner')).toBeVisible();
-      await expect(page.locator('.scanner')).toHaveCount(0, { timeout: 15_000 });
+      await expect(page.locator('.scanner-overlay')).toBeVisible();
+      await expect(page.locator('.scanner-overlay')).toHaveCount(0, { timeout: 15_000 });
       // Give a stray request time to go out before looking.
       await page.waitForTimeout(500);
       expect(sent).toEqual([]);
@@ -161,7 +161,7 @@ test.describe('redemption by scan', () => {
     try {
       // Nothing to read: the scanner keeps looking until it is closed.
       await page.locator('.home__scan').tap();
-      const scanner = page.locator('.scanner');
+      const scanner = page.locator('.scanner-overlay');
       await expect(scanner).toContainText('将二维码放入框内，即可自动扫描');
       await expect(scanner.getByRole('button', { name: '从相册选择' })).toBeVisible();
       await shot(page, 'scan-camera');

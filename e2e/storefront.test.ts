@@ -54,7 +54,7 @@ async function demoGoods(server: ServerInfo): Promise<{ storeId: number; goods: 
 async function openHome(page: Page): Promise<Locator> {
   await login(page, 'demo', 'demo123');
   const home = page.locator(homeTab);
-  await expect(home.locator('.voucher-card').first()).toBeVisible();
+  await expect(home.locator('.v-voucher-detail-module').first()).toBeVisible();
   return home;
 }
 
@@ -84,13 +84,13 @@ test.describe('store front', () => {
     await expect(home.getByRole('heading', { name: '代金券' })).toBeVisible();
     await expect(home.getByRole('heading', { name: '超值套餐' })).toBeVisible();
 
-    const voucherCards = home.locator('.voucher-card');
+    const voucherCards = home.locator('.v-voucher-detail-module');
     await expect(voucherCards).toHaveCount(vouchers.length);
     for (const [i, v] of vouchers.entries()) {
       const card = voucherCards.nth(i);
-      await expect(card.locator('.voucher-card__name')).toHaveText(v.name);
-      await expect(card.locator('.voucher-card__price')).toHaveText(`￥${money(listPrice(v))}`);
-      await expect(card.locator('.voucher-card__status')).toContainText(
+      await expect(card.locator('.v-voucher-detail-module__name')).toHaveText(v.name);
+      await expect(card.locator('.v-voucher-detail-module__price')).toHaveText(`￥${money(listPrice(v))}`);
+      await expect(card.locator('.v-voucher-detail-module__status')).toContainText(
         v.checkStatus === 0 ? '审核中' : '删除',
       );
     }
@@ -139,7 +139,7 @@ test.describe('store front', () => {
     )!;
     expect(target).toBeTruthy();
     const home = await openHome(page);
-    const cards = home.locator('.voucher-card').filter({ hasText: target.name });
+    const cards = home.locator('.v-voucher-detail-module').filter({ hasText: target.name });
     const before = await cards.count();
 
     await cards.first().getByRole('button', { name: '删除' }).tap();
@@ -159,7 +159,7 @@ test.describe('store front', () => {
     const target = goods.find((g) => Number(g.type) === 1 && g.checkStatus !== 0)!;
     const home = await openHome(page);
     await home
-      .locator('.voucher-card')
+      .locator('.v-voucher-detail-module')
       .filter({ hasText: target.name })
       .first()
       .getByRole('button', { name: '删除' })
@@ -241,19 +241,19 @@ test.describe('store front', () => {
     const target = goods.find((g) => Number(g.type) === 1)!;
     const home = await openHome(page);
     await home
-      .locator('.voucher-card')
+      .locator('.v-voucher-detail-module')
       .filter({ hasText: target.name })
       .first()
-      .locator('.voucher-card__main')
+      .locator('.v-voucher-detail-module__main')
       .tap();
 
     const detail = page.locator(voucherDetail);
     await expect(detail.getByText('商品详情')).toBeVisible();
-    await expect(detail.locator('.voucher-card__name')).toHaveText(target.name);
+    await expect(detail.locator('.v-voucher-detail-module__name')).toHaveText(target.name);
     await expect(detail.locator('.v-explain textarea')).toHaveValue(target.mDesc.replace(/\r\n/g, '\n'));
     await shot(page, 'storefront-voucher-detail');
 
-    await detail.locator('.voucher-card__main').tap();
+    await detail.locator('.v-voucher-detail-module__main').tap();
     await page.waitForTimeout(300);
     await expect(page.locator(voucherDetail)).toHaveCount(1);
     await expect(detail).toBeVisible();

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import App from './App.vue';
 import { reLaunch, registerPages, resetNavigation } from '@/platform';
 import { useAppState } from '@/store';
-import { counterPage, freshState, pageDef, settle } from '../test/testPlatform';
+import { counterPage, freshState, pageDef, settle } from '@test/testPlatform';
 
 beforeEach(() => {
   sessionStorage.clear();

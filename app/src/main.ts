@@ -59,7 +59,10 @@ void openFirstPage();
 async function openFirstPage(): Promise<void> {
   const address = addressPage();
   const def = address ? getPageDef(address.split('?')[0]) : undefined;
-  if (!def || def.path === 'pages/login') return reLaunch({ url: '/pages/login' });
+  if (!def || def.path === 'pages/login') {
+    await reLaunch({ url: '/pages/login' });
+    return;
+  }
   if (def.isTab) await reLaunch({ url: address });
   else {
     await reLaunch({ url: HOME });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { request } from '@/util/request';
 import { recordUi, freshState } from './testPlatform';
@@ -42,6 +42,20 @@ describe('the fake backend behind the real request layer', () => {
     await held.fail();
     expect(second.failure).toBeDefined();
     expect(ui.modals).toEqual([]);
+  });
+
+  it('answers a held request while the test fakes the timers', async () => {
+    freshState();
+    recordUi();
+    const held = fake.hold('GET', '/api/x');
+    vi.useFakeTimers();
+    try {
+      const got = send('/api/x', undefined, 'get');
+      await held.ok('late');
+      expect(got.success).toEqual(envelope('late'));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends whole responses and connection failures as given', async () => {

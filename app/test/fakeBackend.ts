@@ -11,11 +11,15 @@ export const OK = 20000;
 export interface FakeRequest {
   method: string;
   path: string;
+  /** The whole address as the app sent it, backend address and query included. */
+  url: string;
   query: Record<string, string>;
   /** Header names in lower case. */
   headers: Record<string, string>;
   /** Form bodies as a record of their fields, JSON bodies parsed, multipart bodies as FormData. */
   body: unknown;
+  /** A text body exactly as sent (form or JSON encoding), for tests of the encoding itself. */
+  rawBody?: string;
 }
 
 /** A whole HTTP answer, for what an envelope cannot say (a status other than 200, a body that is no JSON). */
@@ -54,7 +58,8 @@ export interface Held {
 
 export interface FakeBackend {
   /** Answers a route with a handler, or with a fixed envelope (any value that is not a function). */
-  on(method: string, path: string, answer: Handler | Answer): FakeBackend;
+  on(method: string, path: string, answer: Handler): FakeBackend;
+  on(method: string, path: string, answer: Answer): FakeBackend;
   /** Answers a route with a success envelope around `data`. */
   ok(method: string, path: string, data?: unknown): FakeBackend;
   /** Answers a route with a refusal envelope. */
@@ -98,8 +103,10 @@ function readRequest(url: string, init: RequestInit): FakeRequest {
   return {
     method: (init.method ?? 'GET').toUpperCase(),
     path,
+    url,
     query: Object.fromEntries(parsed.searchParams),
     body: readBody(init, headers),
+    rawBody: typeof init.body === 'string' ? init.body : undefined,
     headers,
   };
 }
@@ -116,6 +123,9 @@ function toResponse(answer: Answer): Response {
     headers: { 'content-type': 'application/json' },
   });
 }
+
+// Taken when the module loads, so that answering a held request also works while a test fakes the timers.
+const realSetTimeout = globalThis.setTimeout;
 
 const key = (method: string, path: string) => `${method.toUpperCase()} ${path}`;
 
@@ -151,7 +161,7 @@ export function createFakeBackend(): FakeBackend {
         first.resolve(value);
         // Let the request layer and the page take the answer.
         for (let i = 0; i < 5; i++) await Promise.resolve();
-        await new Promise((r) => setTimeout(r, 0));
+        await new Promise((r) => realSetTimeout(r, 0));
       };
       fake.on(method, path, (req: FakeRequest) => {
         requests.push(req);

@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick, type Component } from 'vue';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import PageHost from '@/platform/PageHost.vue';
+import { fire } from '@/platform/pageStack';
 import {
   registerPages,
   resetNavigation,
@@ -13,6 +14,9 @@ import {
   type PageDef,
   type ToastOptions,
 } from '@/platform';
+
+/** Sends a page one of its lifecycle events, as the platform would (a pull, a scroll, the bottom reached). */
+export { fire };
 
 export interface UiRecord {
   toasts: Required<ToastOptions>[];

@@ -5,34 +5,13 @@ import config from '@/config';
 import { getCurrentPages, reLaunch } from '@/platform';
 import { useAppState } from '@/store';
 import { md5 } from '@/util/md5';
-import type { RequestFailure } from '@/util/request';
-import { freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '../../test/testPlatform';
+import { freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '@test/testPlatform';
+import { NETWORK_FAILURE, useFakeBackend } from '@test/fakeBackend';
 import LoginPage from './login.vue';
 
-type Outcome = { ok: true; data: unknown } | { ok: false; failure: RequestFailure };
-
-const api = vi.hoisted(() => ({ login: vi.fn(), getInfo: vi.fn() }));
-vi.mock('@/api/authApi', () => api);
-
-/** A request handle that settles after the caller has set its callbacks, with the given outcome. */
-function handle(outcome: Outcome, gate: Promise<void> = Promise.resolve()) {
-  const cbs: {
-    success?: (r: unknown) => void;
-    failure?: (e: unknown) => void;
-    completion?: (r: unknown) => void;
-  } = {};
-  const h = {
-    success: (cb: (r: unknown) => void) => ((cbs.success = cb), h),
-    failure: (cb: (e: unknown) => void) => ((cbs.failure = cb), h),
-    completion: (cb: (r: unknown) => void) => ((cbs.completion = cb), h),
-  };
-  void gate.then(() => {
-    if (outcome.ok) cbs.success?.({ code: 20000, msg: '', data: outcome.data });
-    else cbs.failure?.(outcome.failure);
-    cbs.completion?.(outcome);
-  });
-  return h;
-}
+const fake = useFakeBackend();
+const LOGIN = '/account/login';
+const INFO = '/account/info';
 
 const store = (id: number, name: string) => ({ id, name, address: '', rating: 4.5 });
 const home = defineComponent({ render: () => h('p', { class: 'home' }, 'home') });
@@ -71,8 +50,6 @@ afterEach(async () => {
 
 beforeEach(() => {
   vi.useRealTimers();
-  api.login.mockReset();
-  api.getInfo.mockReset();
 });
 
 describe('form checks', () => {
@@ -84,30 +61,29 @@ describe('form checks', () => {
     await open();
     await fillAndSubmit(account, password);
     expect(ui.toasts.map((t) => [t.title, t.position, t.duration])).toEqual([[message, 'bottom', 1500]]);
-    expect(api.login).not.toHaveBeenCalled();
+    expect(fake.calls).toEqual([]);
   });
 
   it('an account of blanks is sent unchanged, with the password digest', async () => {
     await open();
-    api.login.mockImplementation(() => handle({ ok: false, failure: { errMsg: 'x' } }));
+    fake.on('POST', LOGIN, NETWORK_FAILURE);
     await fillAndSubmit('  ', 'secret');
-    expect(api.login).toHaveBeenCalledWith('  ', md5('secret'));
     await settle();
+    expect(fake.callsTo('POST', LOGIN).map((c) => c.body)).toEqual([
+      { username: '  ', password: md5('secret') },
+    ]);
   });
 });
 
 describe('logging in', () => {
   it('keeps the button busy while under way and enables it after a refusal with the server message', async () => {
     await open();
-    let answer!: () => void;
-    const gate = new Promise<void>((resolve) => (answer = resolve));
-    const refusal = { statusCode: 200, header: {}, data: { code: 60001, msg: '账号或密码错误' } };
-    api.login.mockImplementation(() => handle({ ok: false, failure: refusal }, gate));
+    const login = fake.hold('POST', LOGIN);
     await fillAndSubmit('demo', 'bad');
     await settle();
     expect(button().attributes('disabled')).toBeDefined();
     expect(button().classes()).toContain('van-button--loading');
-    answer();
+    await login.refuse('账号或密码错误');
     await settle();
     expect(button().attributes('disabled')).toBeUndefined();
     expect(ui.modals).toEqual([
@@ -117,7 +93,7 @@ describe('logging in', () => {
 
   it('shows the connection error for a transport failure', async () => {
     await open();
-    api.login.mockImplementation(() => handle({ ok: false, failure: { errMsg: 'request:fail' } }));
+    fake.on('POST', LOGIN, NETWORK_FAILURE);
     await fillAndSubmit('demo', 'x');
     await settle();
     expect(ui.modals.map((m) => m.content)).toEqual(['连接服务器出错']);
@@ -126,17 +102,15 @@ describe('logging in', () => {
   it('one store: stores the token, fetches the account after 300 ms and opens home', async () => {
     await open();
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    api.login.mockImplementation(() =>
-      handle({ ok: true, data: { token: 'tok-1', stores: [store(1, '一店')] } }),
-    );
-    api.getInfo.mockImplementation(() =>
-      handle({ ok: true, data: { username: 'demo', stores: [store(1, '一店')] } }),
-    );
+    fake.ok('POST', LOGIN, { token: 'tok-1', stores: [store(1, '一店')] });
+    fake.ok('GET', INFO, { username: 'demo', stores: [store(1, '一店')] });
     await fillAndSubmit('demo', 'demo123');
     await vi.advanceTimersByTimeAsync(299);
-    expect(api.getInfo).not.toHaveBeenCalled();
+    expect(fake.callsTo('GET', INFO)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(api.getInfo).toHaveBeenCalledTimes(1);
+    expect(fake.callsTo('GET', INFO)).toHaveLength(1);
+    // The account is asked for with the token just stored.
+    expect(fake.callsTo('GET', INFO)[0].headers.authorization).toBe('tok-1');
     await vi.advanceTimersByTimeAsync(10);
     vi.useRealTimers();
     await settle();
@@ -149,10 +123,8 @@ describe('logging in', () => {
 
   it('a failed account fetch after login logs out', async () => {
     await open();
-    api.login.mockImplementation(() =>
-      handle({ ok: true, data: { token: 'tok', stores: [store(1, '一店')] } }),
-    );
-    api.getInfo.mockImplementation(() => handle({ ok: false, failure: { errMsg: 'request:fail' } }));
+    fake.ok('POST', LOGIN, { token: 'tok', stores: [store(1, '一店')] });
+    fake.on('GET', INFO, NETWORK_FAILURE);
     await fillAndSubmit('demo', 'demo123');
     await new Promise((r) => setTimeout(r, 350));
     await settle();
@@ -163,7 +135,7 @@ describe('logging in', () => {
 
   it('no store: "本账号无权登陆", empty storage, a fresh login screen', async () => {
     await open();
-    api.login.mockImplementation(() => handle({ ok: true, data: { token: 'tok', stores: [] } }));
+    fake.ok('POST', LOGIN, { token: 'tok', stores: [] });
     await fillAndSubmit('nostore', 'demo123');
     await settle();
     await settle();
@@ -175,9 +147,7 @@ describe('logging in', () => {
 
   it('two stores: the chooser appears, the button stays busy, the second store is chosen', async () => {
     await open();
-    api.login.mockImplementation(() =>
-      handle({ ok: true, data: { token: 'tok', stores: [store(1, '一店'), store(2, '二店')] } }),
-    );
+    fake.ok('POST', LOGIN, { token: 'tok', stores: [store(1, '一店'), store(2, '二店')] });
     await fillAndSubmit('chain', 'demo123');
     await settle();
     expect(host.find('.login__chooser').text()).toContain('请选择您的商铺');
@@ -186,7 +156,7 @@ describe('logging in', () => {
     await settle();
     expect(useAppState().storeInfo).toMatchObject({ id: 2, name: '二店' });
     expect(route()).toBe('pages/home/home');
-    expect(api.getInfo).not.toHaveBeenCalled();
+    expect(fake.callsTo('GET', INFO)).toEqual([]);
   });
 });
 
@@ -196,7 +166,7 @@ describe('opening with a stored token', () => {
     ['two stores show the chooser', [store(1, '一店'), store(2, '二店')], 'pages/login', true],
     ['no store leaves the form, token kept', [], 'pages/login', false],
   ])('%s', async (_name, stores, expectedRoute, chooser) => {
-    api.getInfo.mockImplementation(() => handle({ ok: true, data: { username: 'u', stores } }));
+    fake.ok('GET', INFO, { username: 'u', stores });
     await open('tok');
     await settle();
     expect(ui.loadingShown).toEqual(['读取信息中']);
@@ -211,7 +181,7 @@ describe('opening with a stored token', () => {
   it('without a token the form is ready at once and nothing is fetched', async () => {
     await open();
     expect(ui.loading).toBeNull();
-    expect(api.getInfo).not.toHaveBeenCalled();
+    expect(fake.calls).toEqual([]);
   });
 });
 

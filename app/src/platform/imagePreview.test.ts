@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { recordUi } from '../../test/testPlatform';
+import { response, useFakeBackend } from '@test/fakeBackend';
+import { recordUi } from '@test/testPlatform';
 import { pictureFileName, runPreviewAction } from './imagePreview';
+
+const fake = useFakeBackend();
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -15,11 +18,12 @@ describe('picture preview menu', () => {
 
   it('"发送给朋友" hands the picture to the share sheet, as a file where it can', async () => {
     const share = vi.fn().mockResolvedValue(undefined);
-    vi.stubGlobal('fetch', vi.fn().mockResolvedValue(new Response(new Blob(['x'], { type: 'image/png' }))));
+    fake.on('GET', '/p/a.png', response({ body: new Blob(['x'], { type: 'image/png' }) }));
     vi.stubGlobal('navigator', { ...navigator, share, canShare: () => true });
     await runPreviewAction('发送给朋友', '/p/a.png');
     const data = share.mock.calls[0][0] as ShareData;
     expect(data.files?.[0].name).toBe('a.png');
+    expect(fake.calls.map((c) => c.url)).toEqual([new URL('/p/a.png', location.href).href]);
   });
 
   it('"发送给朋友" without a share sheet says so', async () => {

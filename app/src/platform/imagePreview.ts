@@ -3,7 +3,7 @@
 // (the picture is saved as a file) and "收藏" (the picture's address is copied, to be kept wherever the merchant
 // pastes it). The UI kit's preview and sheet are loaded only when a preview first opens.
 import { createApp, h, ref } from 'vue';
-import logger from '@/util/logger';
+import logger from './logger';
 import { showToast } from './ui';
 import { platformFetch } from './http';
 

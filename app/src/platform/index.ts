@@ -1,6 +1,23 @@
 // Our stand-in for the phone platform. Pages use this module, never history, localStorage, fetch or Vant's
 // imperative functions directly.
+import type { ShallowRef } from 'vue';
+import { topEntry as stackTop, type PageEntry } from './pageStack';
+
+// The page stack: its operations, the read-only view of the open pages, and what start-up and the tests set up.
 export * from './navigation';
+export {
+  getCurrentPages,
+  getPageDef,
+  registerPages,
+  resetNavigation,
+  type NavigationError,
+  type PageDef,
+  type PageEntry,
+} from './pageStack';
+export type { PageQuery } from './address';
+export { addressPage, enableBrowserHistory } from './browserHistory';
+/** The top page, to read (the operations above change it). */
+export const topEntry: Readonly<ShallowRef<PageEntry | null>> = stackTop;
 export * from './lifecycle';
 export * from './ui';
 export * from './storage';

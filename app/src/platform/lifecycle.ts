@@ -1,7 +1,7 @@
 // Page lifecycle composables, called in a page's setup. They attach to the page entry that hosts the component.
 import { inject, type InjectionKey } from 'vue';
-import type { HookName, PageEntry, PageQuery } from './navigation';
-import { fire, setRefreshing, stack, tabEntries, topEntry } from './navigation';
+import type { PageQuery } from './address';
+import { fire, setRefreshing, stack, tabEntries, topEntry, type HookName, type PageEntry } from './pageStack';
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
 

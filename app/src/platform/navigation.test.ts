@@ -1,18 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { counterPage, freshState, mountHost, pageDef, settle } from '../../test/testPlatform';
+import { counterPage, freshState, mountHost, pageDef, settle } from '@test/testPlatform';
 import { onHide, onLoad, onShow, onUnload } from './lifecycle';
-import {
-  getCurrentPages,
-  navigateBack,
-  navigateTo,
-  parseUrl,
-  reLaunch,
-  redirectTo,
-  switchTab,
-  tabEntries,
-} from './navigation';
+import { parseUrl } from './address';
+import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './navigation';
+import { getCurrentPages, tabEntries } from './pageStack';
 
 const events: string[] = [];
 
@@ -49,6 +42,7 @@ beforeEach(async () => {
       pageDef('pages/order/order', counterPage('order'), { isTab: true, isQuit: true }),
       pageDef('pages/home/detail', counterPage('detail')),
       pageDef('pages/home/log', loggingPage),
+      { path: 'pages/home/broken', load: () => Promise.reject(new Error('chunk failed')) },
     ],
     pinia,
   );
@@ -126,9 +120,41 @@ describe('page stack', () => {
     expect(routes()).toEqual(['pages/home/home']);
   });
 
-  it('an unknown page is refused and the stack is unchanged', async () => {
-    await expect(navigateTo({ url: '/pages/nowhere' })).rejects.toMatchObject({ errMsg: expect.any(String) });
+  it.each([
+    ['navigateTo an unknown page', () => navigateTo({ url: '/pages/nowhere' }), 'navigateTo failed'],
+    ['redirectTo an unknown page', () => redirectTo({ url: '/pages/nowhere' }), 'redirectTo failed'],
+    ['reLaunch an unknown page', () => reLaunch({ url: '/pages/nowhere' }), 'reLaunch failed'],
+    [
+      'switchTab to a page that is no tab',
+      () => switchTab({ url: '/pages/home/detail' }),
+      'switchTab failed',
+    ],
+  ])('%s is refused: logged, resolved with the failure, the stack unchanged', async (_name, run, logged) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await expect(run()).resolves.toMatchObject({ errMsg: expect.stringContaining('fail') });
+      expect(warn.mock.calls.map((c) => c[0])).toEqual([logged]);
+    } finally {
+      warn.mockRestore();
+    }
     expect(routes()).toEqual(['pages/home/home']);
+  });
+
+  it('a page whose code does not load is refused the same way', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const failure = await navigateTo({ url: '/pages/home/broken' });
+      expect(failure).toEqual({ errMsg: 'chunk failed' });
+      expect(warn).toHaveBeenCalledTimes(1);
+    } finally {
+      warn.mockRestore();
+    }
+    expect(routes()).toEqual(['pages/home/home']);
+  });
+
+  it('a done operation resolves with null', async () => {
+    expect(await navigateTo({ url: '/pages/home/detail' })).toBeNull();
+    expect(await navigateBack()).toBeNull();
   });
 });
 
@@ -175,7 +201,7 @@ describe('browser history', () => {
 
 describe('the browser back button', () => {
   it('goes back one page, and on an entry page leaves the app', async () => {
-    const { enableBrowserHistory } = await import('./navigation');
+    const { enableBrowserHistory } = await import('./browserHistory');
     enableBrowserHistory();
     await reLaunch({ url: '/pages/home/home' });
     await navigateTo({ url: '/pages/home/detail?id=4' });

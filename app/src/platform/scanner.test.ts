@@ -21,15 +21,15 @@ function qrPixels(text: string): { data: Uint8ClampedArray; size: number } {
   return { data, size };
 }
 
-const overlay = () => document.querySelector('.scanner');
+const overlay = () => document.querySelector('.scanner-overlay');
 const button = (label: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('.scanner button')].find(
+  [...document.querySelectorAll<HTMLButtonElement>('.scanner-overlay button')].find(
     (b) => b.textContent?.trim() === label || b.getAttribute('aria-label') === label,
   );
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  document.querySelector('.scanner')?.parentElement?.remove();
+  document.querySelector('.scanner-overlay')?.parentElement?.remove();
 });
 
 describe('decoding pixels', () => {

@@ -3,7 +3,7 @@
 // where it exists; elsewhere the jsQR decoder, loaded only when a scan starts. The overlay and the decoder are
 // chunks of their own, so nothing of the scanner is downloaded before the first scan.
 import { createApp, h } from 'vue';
-import logger from '@/util/logger';
+import logger from './logger';
 
 /** Something a frame can be read from: the camera's video, a chosen picture. */
 export type QrSource = HTMLVideoElement | HTMLImageElement | HTMLCanvasElement | ImageBitmap;

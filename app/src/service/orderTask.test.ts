@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import config from '@/config';
 import { useAppState } from '@/store';
-import { freshState } from '../../test/testPlatform';
+import { envelope, refusal, useFakeBackend } from '@test/fakeBackend';
+import { freshState } from '@test/testPlatform';
 import orderTask, { start, stop } from './orderTask';
 
 type Answer = { ok: true; data: unknown } | { ok: false } | 'pending';
 
-const api = vi.hoisted(() => ({ getStoreOrder: vi.fn() }));
-vi.mock('@/api/orderApi', () => api);
+const fake = useFakeBackend();
+const LIST = '/api/order/store';
 
 const sound = vi.hoisted(() => ({ play: vi.fn(), made: [] as string[] }));
 vi.mock('@/platform/devices', async (importOriginal) => ({
@@ -21,26 +22,12 @@ vi.mock('@/platform/devices', async (importOriginal) => ({
 /** Answers of the next list requests, in order; a request beyond them stays pending. */
 let answers: Answer[] = [];
 
-function handle(answer: Answer) {
-  const cbs: {
-    success?: (r: unknown) => void;
-    failure?: (e: unknown) => void;
-    completion?: (r: unknown) => void;
-  } = {};
-  const h = {
-    success: (cb: (r: unknown) => void) => ((cbs.success = cb), h),
-    failure: (cb: (e: unknown) => void) => ((cbs.failure = cb), h),
-    completion: (cb: (r: unknown) => void) => ((cbs.completion = cb), h),
-  };
-  if (answer !== 'pending') {
-    void Promise.resolve().then(() => {
-      if (answer.ok) cbs.success?.({ code: 20000, msg: '', data: answer.data });
-      else cbs.failure?.({ statusCode: 200, header: {}, data: { code: 60001, msg: '出错了' } });
-      cbs.completion?.(answer);
-    });
-  }
-  return h;
+function reply(answer: Answer | undefined): unknown {
+  if (answer === undefined || answer === 'pending') return new Promise(() => undefined);
+  return answer.ok ? envelope(answer.data) : refusal();
 }
+
+const listRequests = () => fake.callsTo('GET', LIST);
 
 const bookings = (...sortIds: number[]) =>
   sortIds.map((id) => ({ sort_id: id, history_id: 500 + id, name: `客${id}` }));
@@ -65,7 +52,7 @@ beforeEach(() => {
   localStorage.clear();
   login('token-a');
   answers = [];
-  api.getStoreOrder.mockReset().mockImplementation(() => handle(answers.shift() ?? 'pending'));
+  fake.on('GET', LIST, (_req, nth) => reply(answers[nth]));
   sound.play.mockReset();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -81,10 +68,11 @@ describe('the timer', () => {
     expect(orderTask.start).toBe(start);
     start();
     await vi.advanceTimersByTimeAsync(9999);
-    expect(api.getStoreOrder).not.toHaveBeenCalled();
+    expect(listRequests()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(api.getStoreOrder).toHaveBeenCalledTimes(1);
-    expect(api.getStoreOrder).toHaveBeenCalledWith(7, 2, 1, 6);
+    expect(listRequests().map((r) => r.query)).toEqual([
+      { storeId: '7', status: '2', pageIndex: '1', pageSize: '6' },
+    ]);
     expect(sound.made).toContain('/static/sounds/preVoice.mp3');
   });
 
@@ -96,21 +84,21 @@ describe('the timer', () => {
     expect(state.task.orderTask).not.toBe(first);
     expect(vi.getTimerCount()).toBe(1);
     await periods(2, 5);
-    expect(api.getStoreOrder).toHaveBeenCalledTimes(2);
+    expect(listRequests()).toHaveLength(2);
   });
 
   it('sends nothing while no store is selected', async () => {
     state.storeInfo = {};
     start();
     await periods(3);
-    expect(api.getStoreOrder).not.toHaveBeenCalled();
+    expect(listRequests()).toEqual([]);
   });
 
   it('sends no second request while the first is still under way', async () => {
     answers = ['pending'];
     start();
     await periods(4);
-    expect(api.getStoreOrder).toHaveBeenCalledTimes(1);
+    expect(listRequests()).toHaveLength(1);
   });
 
   it.each([
@@ -119,7 +107,7 @@ describe('the timer', () => {
   ])('falls back to the configured period for a period that is %s', async (_name, period) => {
     start(period);
     await vi.advanceTimersByTimeAsync(config.taskTimer * 1000);
-    expect(api.getStoreOrder).toHaveBeenCalledTimes(1);
+    expect(listRequests()).toHaveLength(1);
   });
 });
 
@@ -190,19 +178,11 @@ describe('each answer', () => {
   it('drops an answer that lands after a logout', async () => {
     state.xOrderList = bookings(3);
     // An answer held back until the test delivers it.
-    let onSuccess: (r: unknown) => void = () => undefined;
-    api.getStoreOrder.mockImplementationOnce(() => {
-      const held = {
-        success: (cb: typeof onSuccess) => ((onSuccess = cb), held),
-        failure: () => held,
-        completion: () => held,
-      };
-      return held;
-    });
+    const held = fake.hold('GET', LIST);
     start();
     await periods(1);
     localStorage.clear();
-    onSuccess({ code: 20000, msg: '', data: { list: bookings(9) } });
+    await held.ok({ list: bookings(9) });
     expect(state.xOrderList.map((o) => o.sort_id)).toEqual([3]);
   });
 
@@ -215,7 +195,7 @@ describe('each answer', () => {
     expect(console.error).toHaveBeenCalledWith('loadOrder error');
     // The failed request no longer counts as under way.
     await periods(1);
-    expect(api.getStoreOrder).toHaveBeenCalledTimes(2);
+    expect(listRequests()).toHaveLength(2);
   });
 
   it('ignores an answer without a list', async () => {

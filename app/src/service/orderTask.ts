@@ -9,7 +9,7 @@ import { getToken, type RequestFailure } from '@/util/request';
 import { md5 } from '@/util/md5';
 import logger from '@/util/logger';
 import type { OrderItem } from '@/types';
-import { ORDER_PAGE_SIZE, mergeFirstPage, topId } from '@/pages/order/components/orderList';
+import { ORDER_PAGE_SIZE, mergeFirstPage, topId } from './orderList';
 
 export const ALERT_SOUND = '/static/sounds/preVoice.mp3';
 /** Order status of a booking in progress. */

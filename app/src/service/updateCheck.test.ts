@@ -1,35 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import config from '@/config';
-import { recordUi, type UiRecord } from '../../test/testPlatform';
+import { response, useFakeBackend } from '@test/fakeBackend';
+import { recordUi, type UiRecord } from '@test/testPlatform';
 import { VERSION_PATH, doUpData, update } from './updateCheck';
 
+const fake = useFakeBackend();
 let ui: UiRecord;
-let calls: { url: string; init?: RequestInit }[];
 
 function answer(body: unknown, status = 200) {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn((url: string, init?: RequestInit) => {
-      calls.push({ url, init });
-      return Promise.resolve(new Response(JSON.stringify(body), { status }));
-    }),
-  );
+  fake.on('GET', '/updateAppController/getVersion', response({ status, body: JSON.stringify(body) }));
 }
 
 beforeEach(() => {
-  calls = [];
   ui = recordUi();
 });
-
-afterEach(() => vi.unstubAllGlobals());
 
 describe('update check', () => {
   it('asks without token or application headers', async () => {
     localStorage.setItem(config.TokenKey, JSON.stringify('tok'));
     answer({ code: 20000, msg: '', data: [] });
     await update();
-    expect(calls[0].url).toBe(config.backendServer + VERSION_PATH);
-    expect(calls[0].init?.headers).toEqual({});
+    expect(fake.calls.map((c) => c.url)).toEqual([config.backendServer + VERSION_PATH]);
+    expect(fake.calls[0].headers).toEqual({});
     localStorage.clear();
   });
 

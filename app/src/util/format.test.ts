@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { foodCardFilter, formatTime, getNowFormatDate, hideMiddle, PopShowToastTips } from './format';
-import { recordUi } from '../../test/testPlatform';
+import { recordUi } from '@test/testPlatform';
 import { floatSub } from './floatSub';
 
 describe('foodCardFilter', () => {

@@ -1,6 +1,7 @@
 // Display helpers shared by every screen.
 import dayjs from 'dayjs';
 import { showBottomToast } from '@/platform/ui';
+import { round2 } from './goodsPrice';
 
 /** Local date and time of a millisecond timestamp as "YYYY-MM-DD  HH:mm:ss" (two blanks between). */
 export function formatTime(ms: number | string): string {
@@ -17,16 +18,10 @@ export function foodCardFilter(value: unknown): string {
   if (typeof value === 'string' && value.trim() === '') return '--';
   const num = Number(value);
   if (typeof value === 'object' || !Number.isFinite(num)) return '--';
-  let text = roundTo2(num).toFixed(2);
+  let text = round2(num).toFixed(2);
   text = text.replace(/0+$/, '');
   text = text.replace(/\.$/, '');
   return text === '-0' ? '0' : text;
-}
-
-/** Rounds half away from zero at two decimals, immune to binary residue (1.005 gives 1.01). */
-function roundTo2(num: number): number {
-  const sign = num < 0 ? -1 : 1;
-  return (sign * Math.round(Number(`${Math.abs(num)}e2`))) / 100 || 0;
 }
 
 /** A card number with all but its last four characters hidden: " **** 1234". */

@@ -2,35 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import config from '@/config';
 import { getCurrentPages, reLaunch } from '@/platform';
 import { useAppState } from '@/store';
-import { freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '../../test/testPlatform';
+import { NETWORK_FAILURE, response, useFakeBackend, type Answer } from '@test/fakeBackend';
+import { freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '@test/testPlatform';
 import { getToken, logout, request, setToken, type RequestFailure } from './request';
 
-type FetchReply = { status: number; body: unknown } | 'network-error' | 'hang';
-
-let replies: FetchReply[];
-let calls: { url: string; init: RequestInit }[];
+const fake = useFakeBackend();
 let ui: UiRecord;
 
-function fakeFetch(url: string, init: RequestInit): Promise<Response> {
-  calls.push({ url, init });
-  const reply = replies.shift() ?? { status: 200, body: { code: 20000, msg: 'ok', data: null } };
-  if (reply === 'network-error') return Promise.reject(new TypeError('Failed to fetch'));
-  if (reply === 'hang') {
-    return new Promise((_, reject) => {
-      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-    });
-  }
-  const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-  return Promise.resolve(new Response(text, { status: reply.status }));
-}
-
 beforeEach(async () => {
-  replies = [];
-  calls = [];
   localStorage.clear();
   ui = recordUi();
   const pinia = freshState();
-  vi.stubGlobal('fetch', vi.fn(fakeFetch));
   mountHost(
     [pageDef('pages/login', { render: () => null }), pageDef('pages/home/home', { render: () => null })],
     pinia,
@@ -40,7 +22,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
 function topRoute(): string | undefined {
@@ -48,8 +29,8 @@ function topRoute(): string | undefined {
 }
 
 /** Sends one request and records which callbacks ran, in order. */
-async function send(reply: FetchReply, withFailure: boolean) {
-  replies.push(reply);
+async function send(reply: Answer, withFailure: boolean) {
+  fake.on('GET', '/api/x', reply);
   const seen: string[] = [];
   let failureArg: RequestFailure | undefined;
   const handle = request({ url: '/api/x', method: 'get' }).success(() => seen.push('success'));
@@ -65,8 +46,8 @@ async function send(reply: FetchReply, withFailure: boolean) {
 }
 
 describe('outcome handling', () => {
-  const envelope = (code: number, msg = 'm') => ({ status: 200, body: { code, msg, data: null } });
-  it.each<[string, FetchReply, boolean, string[], string | null, boolean]>([
+  const envelope = (code: number, msg = 'm') => ({ code, msg, data: null });
+  it.each<[string, Answer, boolean, string[], string | null, boolean]>([
     // name, reply, failure callback set, callbacks seen, modal text, logged out at once
     ['success', envelope(20000), true, ['success', 'completion'], null, false],
     ['code 401', envelope(401), true, ['completion'], null, true],
@@ -88,20 +69,27 @@ describe('outcome handling', () => {
       false,
     ],
     ['refusal code', envelope(60001, '余额不足'), false, ['completion'], '余额不足', false],
-    ['status 404', { status: 404, body: 'not found' }, false, ['completion'], '连接服务器出错', false],
+    [
+      'status 404',
+      response({ status: 404, body: 'not found' }),
+      false,
+      ['completion'],
+      '连接服务器出错',
+      false,
+    ],
     [
       'status 404 with failure callback',
-      { status: 404, body: 'x' },
+      response({ status: 404, body: 'x' }),
       true,
       ['failure', 'completion'],
       null,
       false,
     ],
-    ['transport failure', 'network-error', false, ['completion'], '连接服务器出错', false],
-    ['transport failure with callback', 'network-error', true, ['failure', 'completion'], null, false],
+    ['transport failure', NETWORK_FAILURE, false, ['completion'], '连接服务器出错', false],
+    ['transport failure with callback', NETWORK_FAILURE, true, ['failure', 'completion'], null, false],
     [
       'status-200 body without envelope',
-      { status: 200, body: '<html>' },
+      response({ status: 200, body: '<html>' }),
       false,
       ['completion'],
       '连接服务器出错',
@@ -119,17 +107,14 @@ describe('outcome handling', () => {
   });
 
   it('gives the failure callback the whole response, body in data', async () => {
-    const { failureArg } = await send(
-      { status: 200, body: { code: 60001, msg: '密码错误', data: null } },
-      true,
-    );
+    const { failureArg } = await send({ code: 60001, msg: '密码错误', data: null }, true);
     expect(failureArg).toMatchObject({ statusCode: 200, data: { code: 60001, msg: '密码错误' } });
   });
 
   it.each([50008, 50012, 50014])('code %i shows the message for 2000 ms, then logs out', async (code) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     localStorage.setItem(config.TokenKey, JSON.stringify('tok'));
-    const { seen } = await send({ status: 200, body: { code, msg: '登录已过期', data: null } }, true);
+    const { seen } = await send({ code, msg: '登录已过期', data: null }, true);
     expect(seen).toEqual(['completion']);
     expect(ui.toasts).toEqual([{ title: '登录已过期', icon: 'none', position: 'middle', duration: 2000 }]);
     expect(topRoute()).toBe('pages/home/home');
@@ -144,7 +129,7 @@ describe('outcome handling', () => {
 
   it('a request that never answers fails after 60000 ms with the connection error', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    replies.push('hang');
+    fake.hold('GET', '/api/slow');
     const seen: string[] = [];
     request({ url: '/api/slow', method: 'get' }).completion(() => seen.push('completion'));
     await settle();
@@ -159,26 +144,33 @@ describe('outcome handling', () => {
 });
 
 describe('preparing a request', () => {
-  const headersOf = (i: number) => calls[i].init.headers as Record<string, string>;
+  /** The headers of the i-th request, names in lower case as on the wire. */
+  const headersOf = (i: number) => fake.calls[i].headers;
+
+  beforeEach(() => {
+    fake.ok('GET', '/a');
+    for (const method of ['GET', 'POST', 'PUT']) fake.ok(method, '/api/x');
+    fake.ok('GET', '/api/goods/store/coupon/list/7');
+  });
 
   it('sends Authorization only with a token, applicationId always', async () => {
     request({ url: '/a', method: 'get' });
     await settle();
-    expect(headersOf(0).Authorization).toBeUndefined();
-    expect(headersOf(0).applicationId).toBe('1');
+    expect(headersOf(0).authorization).toBeUndefined();
+    expect(headersOf(0).applicationid).toBe('1');
 
     await setToken('raw-token');
     request({ url: '/a', method: 'get' });
     await settle();
-    expect(headersOf(1).Authorization).toBe('raw-token');
-    expect(headersOf(1).applicationId).toBe('1');
+    expect(headersOf(1).authorization).toBe('raw-token');
+    expect(headersOf(1).applicationid).toBe('1');
   });
 
   it('a token set but not yet written is not sent', async () => {
     void setToken('later');
     request({ url: '/a', method: 'get' });
     await settle();
-    expect(headersOf(0).Authorization).toBeUndefined();
+    expect(headersOf(0).authorization).toBeUndefined();
   });
 
   it.each<[string, 'get' | 'post' | 'put', Record<string, string> | undefined, string, string | undefined]>([
@@ -195,9 +187,9 @@ describe('preparing a request', () => {
   ])('%s', async (_name, method, header, url, body) => {
     request({ url: '/api/x', method, params: { a: 1, b: '你' }, header });
     await settle();
-    expect(calls[0].url).toBe(config.backendServer + url);
-    expect(calls[0].init.method).toBe(method.toUpperCase());
-    expect(calls[0].init.body).toBe(body);
+    expect(fake.calls[0].url).toBe(config.backendServer + url);
+    expect(fake.calls[0].method).toBe(method.toUpperCase());
+    expect(fake.calls[0].rawBody).toBe(body);
     if (body?.startsWith('{')) expect(headersOf(0)['content-type']).toBe('application/json');
     else if (body) expect(headersOf(0)['content-type']).toBe('application/x-www-form-urlencoded');
   });
@@ -205,7 +197,7 @@ describe('preparing a request', () => {
   it('the URL is the backend base followed by the path unchanged', async () => {
     request({ url: '/api/goods/store/coupon/list/7', method: 'get' });
     await settle();
-    expect(calls[0].url).toBe(`${config.backendServer}/api/goods/store/coupon/list/7`);
+    expect(fake.calls[0].url).toBe(`${config.backendServer}/api/goods/store/coupon/list/7`);
   });
 });
 

@@ -60,10 +60,10 @@ export function setToken(token: string): Promise<void> {
 }
 
 /** Ends the session locally: empty storage, every timer stopped, the login screen as the only page. */
-export function logout(): Promise<void> {
+export async function logout(): Promise<void> {
   clearStorageSync();
   stopAllTasks(useAppState().getAllTask);
-  return reLaunch({ url: '/pages/login' });
+  await reLaunch({ url: '/pages/login' });
 }
 
 function isEnvelope(body: unknown): body is ApiEnvelope {

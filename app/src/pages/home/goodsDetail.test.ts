@@ -11,13 +11,14 @@ import {
   recordUi,
   settle,
   type UiRecord,
-} from '../../../test/testPlatform';
-import { held, mealPackage, platformRow, type Held } from './components/testKit';
+} from '@test/testPlatform';
+import { useFakeBackend, type Held } from '@test/fakeBackend';
+import { mealPackage, platformRow } from '@test/records';
 import GoodsDetail from './goodsDetail.vue';
 import VoucherDetail from './voucherDetail.vue';
 
-const api = vi.hoisted(() => ({ deleteGood: vi.fn(), deletecoupon: vi.fn() }));
-vi.mock('@/api/goodsApi', () => api);
+const fake = useFakeBackend();
+const DELETE = (id: number) => `/api/goods/coupon/delete/${id}`;
 const preview = vi.hoisted(() => ({ previewImage: vi.fn() }));
 vi.mock('@/platform/imagePreview', () => preview);
 
@@ -51,8 +52,6 @@ const cells = () =>
 const text = (selector: string) => host.find(selector).text().trim();
 
 beforeEach(() => {
-  api.deleteGood.mockReset();
-  api.deletecoupon.mockReset();
   preview.previewImage.mockReset();
 });
 afterEach(() => vi.useRealTimers());
@@ -118,11 +117,10 @@ describe('meal package detail', () => {
   });
 
   describe('"下架"', () => {
-    async function takeOff(answer: 'confirm' | 'cancel'): Promise<Held | undefined> {
+    async function takeOff(answer: 'confirm' | 'cancel'): Promise<Held> {
       await open('goodsDetail', mealPackage({ id: 42 }));
       ui.answer = { confirm: answer === 'confirm', cancel: answer === 'cancel' };
-      let call: Held | undefined;
-      api.deleteGood.mockImplementation(() => (call = held()).handle);
+      const call = fake.hold('DELETE', DELETE(42));
       await host.find('.goods-detail__btn--off').trigger('click');
       await settle();
       return call;
@@ -135,9 +133,9 @@ describe('meal package detail', () => {
         content: '下架后不可恢复，是否确认下架商品？',
         showCancel: true,
       });
-      expect(api.deleteGood).toHaveBeenCalledWith(42);
+      expect(fake.calls.map((c) => `${c.method} ${c.path}`)).toEqual([`DELETE ${DELETE(42)}`]);
       vi.useFakeTimers({ toFake: ['setTimeout'] });
-      call!.succeed(null);
+      await call.ok(null);
       expect(ui.toasts.map((t) => t.title)).toEqual(['商品已下架']);
       vi.advanceTimersByTime(999);
       expect(route()).toBe('pages/home/goodsDetail');
@@ -148,15 +146,16 @@ describe('meal package detail', () => {
 
     it('a refusal leaves the screen as it was', async () => {
       const call = await takeOff('confirm');
-      call!.refuse();
+      await call.refuse('商品不存在');
       await settle();
       expect(ui.toasts).toEqual([]);
+      expect(ui.modals.map((m) => m.content)).toEqual(['下架后不可恢复，是否确认下架商品？', '商品不存在']);
       expect(route()).toBe('pages/home/goodsDetail');
     });
 
     it('cancelling sends nothing', async () => {
       await takeOff('cancel');
-      expect(api.deleteGood).not.toHaveBeenCalled();
+      expect(fake.calls).toEqual([]);
     });
   });
 });
@@ -164,8 +163,8 @@ describe('meal package detail', () => {
 describe('voucher detail', () => {
   it('shows the card without its tap action, and the instructions', async () => {
     await open('voucherDetail', mealPackage({ type: 1, name: '50元代金券', checkStatus: 1 }));
-    expect(text('.voucher-card__name')).toBe('50元代金券');
-    await host.find('.voucher-card__main').trigger('click');
+    expect(text('.v-voucher-detail-module__name')).toBe('50元代金券');
+    await host.find('.v-voucher-detail-module__main').trigger('click');
     await settle();
     expect(route()).toBe('pages/home/voucherDetail');
     expect((host.find('.v-explain textarea').element as HTMLTextAreaElement).value).toContain(
@@ -175,9 +174,10 @@ describe('voucher detail', () => {
 
   it('its "删除" deletes every platform coupon', async () => {
     await open('voucherDetail', mealPackage({ type: 1, checkStatus: 2 }));
-    api.deletecoupon.mockImplementation(() => held().handle);
-    await host.find('.voucher-card__delete').trigger('click');
+    fake.hold('DELETE', DELETE(2001));
+    fake.hold('DELETE', DELETE(2002));
+    await host.find('.v-voucher-detail-module__delete').trigger('click');
     await settle();
-    expect(api.deletecoupon.mock.calls).toEqual([[2001], [2002]]);
+    expect(fake.calls.map((c) => c.path)).toEqual([DELETE(2001), DELETE(2002)]);
   });
 });

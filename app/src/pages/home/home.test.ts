@@ -1,14 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { fire, getCurrentPages, reLaunch } from '@/platform';
+import { getCurrentPages, reLaunch } from '@/platform';
 import { useAppState } from '@/store';
 import type { GoodsItem } from '@/types';
-import { freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '../../../test/testPlatform';
-import { answered, goods, held, mealPackage, platformRow, type Held } from './components/testKit';
+import { fire, freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '@test/testPlatform';
+import { useFakeBackend, type Held } from '@test/fakeBackend';
+import { goods, mealPackage, platformRow } from '@test/records';
+import FoodCard from './components/food-card.vue';
+import VoucherCard from './components/v-voucherDetailModule.vue';
 import HomePage from './home.vue';
 
-const api = vi.hoisted(() => ({ getGoodsList: vi.fn(), useCoupoon: vi.fn(), deletecoupon: vi.fn() }));
-vi.mock('@/api/goodsApi', () => api);
+const fake = useFakeBackend();
+const LIST = '/api/goods/store/coupon/list/7';
+const USE_COUPON = '/api/goods/useCoupon';
 const task = vi.hoisted(() => ({ start: vi.fn(), stop: vi.fn() }));
 vi.mock('@/service/orderTask', () => ({ ...task, default: task }));
 const scanner = vi.hoisted(() => ({ scanCode: vi.fn() }));
@@ -25,32 +29,34 @@ const STORE = {
 
 let ui: UiRecord;
 let host: VueWrapper;
-let loads: Held[];
+/** The list loads of the home screen, waiting for the test's answer. */
+let loads: Held;
 
+/** Opens the home screen; `answers` are given, in order, to the loads it starts (on load and its refresh). */
 async function openHome(store: Record<string, unknown> = STORE, answers: unknown[] = []) {
   ui = recordUi();
   const pinia = freshState();
   useAppState().storeInfo = { ...store } as never;
-  loads = [];
-  api.getGoodsList.mockImplementation(() => {
-    const call = held();
-    loads.push(call);
-    const data = answers.shift();
-    if (data !== undefined) void Promise.resolve().then(() => call.succeed(data));
-    return call.handle;
-  });
+  loads = fake.hold('GET', LIST);
   host = mountHost([pageDef('pages/home/home', HomePage, { isTab: true, pullDownRefresh: true })], pinia);
   await reLaunch({ url: '/pages/home/home' });
   await settle();
+  for (const data of answers) await loads.ok(data);
+  await settle();
   return useAppState();
 }
+
+/** The records the cards were given, vouchers and meal packages. */
+const shownRecords = () => ({
+  vouchers: host.findAllComponents(VoucherCard).map((c) => c.props('info') as GoodsItem),
+  foods: host.findAllComponents(FoodCard).map((c) => c.props('info') as GoodsItem),
+});
 
 const entry = () => getCurrentPages()[0];
 const names = (selector: string) => host.findAll(selector).map((el) => el.text());
 
 beforeEach(() => {
-  for (const fn of [api.getGoodsList, api.useCoupoon, api.deletecoupon, task.start, scanner.scanCode])
-    fn.mockReset();
+  for (const fn of [task.start, scanner.scanCode]) fn.mockReset();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -59,7 +65,7 @@ afterEach(() => {
 describe('loading the lists', () => {
   it('loads on load and once more through the refresh it starts, and starts the order task', async () => {
     await openHome();
-    expect(api.getGoodsList.mock.calls).toEqual([[7], [7]]);
+    expect(fake.calls.map((c) => `${c.method} ${c.path}`)).toEqual([`GET ${LIST}`, `GET ${LIST}`]);
     expect(task.start).toHaveBeenCalledTimes(1);
     expect(task.start.mock.calls[0]).toEqual([]);
   });
@@ -77,25 +83,27 @@ describe('loading the lists', () => {
     const list: GoodsItem[] = [voucher, food, bare, other];
     await openHome(STORE, [list, list]);
 
-    expect(names('.voucher-card__name')).toEqual(['50元代金券', '30元代金券']);
+    expect(names('.v-voucher-detail-module__name')).toEqual(['50元代金券', '30元代金券']);
     expect(names('.food-card__name')).toEqual(['双人火锅套餐']);
-    expect(voucher).toMatchObject({ price: 65, discount: '0.65' });
-    expect(food).toMatchObject({ price: 65, discount: '0.65', foodDesc: 'A、B、C' });
-    expect(food.foods?.map((f) => f.name)).toEqual(['A', 'B', 'C']);
-    expect(bare.price).toBe(10000000);
-    expect(names('.voucher-card__price')).toEqual(['￥65', '￥10000000']);
+    const shown = shownRecords();
+    expect(shown.vouchers[0]).toMatchObject({ id: 1, price: 65, discount: '0.65' });
+    expect(shown.foods[0]).toMatchObject({ id: 2, price: 65, discount: '0.65', foodDesc: 'A、B、C' });
+    expect(shown.foods[0].foods?.map((f) => f.name)).toEqual(['A', 'B', 'C']);
+    expect(shown.vouchers[1]).toMatchObject({ id: 3, price: 10000000 });
+    expect(names('.v-voucher-detail-module__price')).toEqual(['￥65', '￥10000000']);
     expect(names('.food-card__discount')).toEqual(['6.5折']);
   });
 
   it('a failed load keeps the lists of the last one', async () => {
     await openHome(STORE, [[goods(), mealPackage()]]);
-    loads[1].refuse();
+    await loads.refuse();
     await settle();
-    expect(host.findAll('.voucher-card')).toHaveLength(1);
+    expect(host.findAll('.v-voucher-detail-module')).toHaveLength(1);
     fire(entry(), 'pullDownRefresh');
-    loads[2].refuse();
     await settle();
-    expect(host.findAll('.voucher-card')).toHaveLength(1);
+    await loads.refuse();
+    await settle();
+    expect(host.findAll('.v-voucher-detail-module')).toHaveLength(1);
     expect(host.findAll('.food-card')).toHaveLength(1);
   });
 
@@ -107,7 +115,7 @@ describe('loading the lists', () => {
     expect(entry().refreshing.value).toBe(true);
     vi.advanceTimersByTime(1);
     expect(entry().refreshing.value).toBe(false);
-    expect(loads).toHaveLength(2);
+    expect(loads.requests).toHaveLength(2);
   });
 });
 
@@ -163,15 +171,16 @@ describe('redeeming a scanned coupon', () => {
   }
 
   it('sends the scanned record with the selected store instead of its own', async () => {
-    const call = held();
-    api.useCoupoon.mockReturnValue(call.handle);
+    fake.hold('POST', USE_COUPON);
     await scan('{"couponNo":"8800123","sign":"ab12","storeId":99,"extra":{"a":1}}');
-    expect(api.useCoupoon).toHaveBeenCalledTimes(1);
-    expect(api.useCoupoon.mock.calls[0][0]).toEqual({
+    const sent = fake.callsTo('POST', USE_COUPON);
+    expect(sent).toHaveLength(1);
+    // Each field travels as a form field; a nested value as its JSON text.
+    expect(sent[0].body).toEqual({
       couponNo: '8800123',
       sign: 'ab12',
-      storeId: 7,
-      extra: { a: 1 },
+      storeId: '7',
+      extra: '{"a":1}',
     });
   });
 
@@ -184,7 +193,7 @@ describe('redeeming a scanned coupon', () => {
     ['a cancelled scan', null],
   ])('%s sends nothing and shows nothing', async (_name, text) => {
     await scan(text);
-    expect(api.useCoupoon).not.toHaveBeenCalled();
+    expect(fake.callsTo('POST', USE_COUPON)).toEqual([]);
     expect(ui.modals).toEqual([]);
   });
 
@@ -193,7 +202,7 @@ describe('redeeming a scanned coupon', () => {
     [50, '50.00'],
     ['8.1', '8.10'],
   ])('a credited %s is shown as ￥%s', async (value, amount) => {
-    api.useCoupoon.mockImplementation(() => answered({ name: '双人火锅套餐', value }));
+    fake.ok('POST', USE_COUPON, { name: '双人火锅套餐', value });
     await scan('{"couponNo":"1","sign":"x"}');
     expect(ui.modals).toHaveLength(1);
     expect(ui.modals[0]).toMatchObject({
@@ -201,15 +210,13 @@ describe('redeeming a scanned coupon', () => {
       content: `优惠券【双人火锅套餐】使用成功\n已进账：￥${amount}元`,
       showCancel: false,
     });
-    expect(api.getGoodsList).toHaveBeenCalledTimes(2);
+    expect(fake.callsTo('GET', LIST)).toHaveLength(2);
   });
 
-  it('a refusal is left to the request layer: the screen shows nothing itself', async () => {
-    const call = held();
-    api.useCoupoon.mockReturnValue(call.handle);
+  it("a refusal is left to the request layer: only its error dialog, nothing of the screen's own", async () => {
+    fake.refuse('POST', USE_COUPON, '该优惠券已使用');
     await scan('{"couponNo":"1","sign":"x"}');
-    call.refuse('该优惠券已使用');
     await settle();
-    expect(ui.modals).toEqual([]);
+    expect(ui.modals.map((m) => [m.title, m.content])).toEqual([['错误', '该优惠券已使用']]);
   });
 });

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { buildPageDefs } from '@/pages';
 import { reLaunch } from '@/platform';
-import { freshState, mountHost, recordUi, settle } from '../../../test/testPlatform';
+import { freshState, mountHost, recordUi, settle } from '@test/testPlatform';
 
 // The pages that nothing in the app opens: each is registered and shows its fixed content by its route.
 describe('pages opened by their route only', () => {
   it.each([
     ['pages/home/useExplain', true, ['使用说明'], '.v-explain textarea'],
     ['pages/home/cobomcontent', true, ['套餐内容'], '.v-cobomcontent__heading'],
-    ['pages/home/cobomModule', true, ['预约时间'], '.cobom'],
+    ['pages/home/cobomModule', true, ['预约时间'], '.cobommodule'],
     ['pages/home/star', false, ['返回'], '[data-star="on"]'],
     [
       'pages/home/scanAffirm',

@@ -1,18 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform';
 import type { OrderDetail } from '@/types';
-import { counterPage, freshState, mountHost, pageDef, recordUi, settle } from '../../../test/testPlatform';
+import { counterPage, freshState, mountHost, pageDef, recordUi, settle } from '@test/testPlatform';
 import DetailsAppointment from './detailsAppointment.vue';
 import OrderDetails from './orderDetails.vue';
-import { answered, heldHandle, order } from './orderTestKit';
+import { useFakeBackend } from '@test/fakeBackend';
+import { order } from '@test/records';
 
-const api = vi.hoisted(() => ({ getStoreSubscribeOrderDetail: vi.fn(), getStoreIncomeOrderDetail: vi.fn() }));
-vi.mock('@/api/orderApi', () => api);
+const fake = useFakeBackend();
 
+/** Each screen and the endpoint of its detail, by the order's history id. */
 const SCREENS = {
-  booking: { path: 'pages/order/detailsAppointment', fetch: api.getStoreSubscribeOrderDetail },
-  credited: { path: 'pages/order/orderDetails', fetch: api.getStoreIncomeOrderDetail },
+  booking: { path: 'pages/order/detailsAppointment', endpoint: '/api/goods/store/order/book/detail/' },
+  credited: { path: 'pages/order/orderDetails', endpoint: '/api/goods/store/order/used/detail/' },
 } as const;
 type Screen = keyof typeof SCREENS;
 
@@ -54,34 +55,29 @@ async function openDetail(
     ],
     pinia,
   );
-  SCREENS[screen].fetch.mockImplementation(() =>
-    answer === 'pending' ? heldHandle().handle : answered(answer),
-  );
+  const endpoint = SCREENS[screen].endpoint + item.historyId;
+  if (answer === 'pending') fake.hold('GET', endpoint);
+  else fake.ok('GET', endpoint, answer);
   await reLaunch({ url: '/pages/order/order' });
   await navigateTo({ url: `/${SCREENS[screen].path}?item=${encodeURIComponent(JSON.stringify(item))}` });
   await settle();
   return host.find(`[data-page="${SCREENS[screen].path}"]`);
 }
 
-beforeEach(() => {
-  api.getStoreSubscribeOrderDetail.mockReset();
-  api.getStoreIncomeOrderDetail.mockReset();
-});
-
 afterEach(() => host?.unmount());
 
 describe.each(['booking', 'credited'] as const)('the %s detail', (screen) => {
   it("asks for the detail by the order's historyId and shows its figures", async () => {
     const page = await openDetail(screen, detail());
-    expect(SCREENS[screen].fetch).toHaveBeenCalledWith(1005);
+    expect(fake.calls.map((c) => `${c.method} ${c.path}`)).toEqual([`GET ${SCREENS[screen].endpoint}1005`]);
     const text = page.text();
     expect(page.find('.nav-bar__title').text()).toBe('订单详情');
     expect(text).toContain('订单号：NO123');
-    expect(page.find('.order-detail__buy').text()).toBe('X2￥42.5');
-    expect(page.find('.order-detail__queue').text()).toBe('3号');
-    const money = page.findAll('.order-detail__money-row').map((r) => r.text());
+    expect(page.find('.order-detail-body__buy').text()).toBe('X2￥42.5');
+    expect(page.find('.order-detail-body__queue').text()).toBe('3号');
+    const money = page.findAll('.order-detail-body__money-row').map((r) => r.text());
     expect(money).toEqual(['用户支付￥42.5', '平台佣金-￥2.5']);
-    expect(page.find('.order-detail__income').text()).toBe('实际收入：40');
+    expect(page.find('.order-detail-body__income').text()).toBe('实际收入：40');
   });
 
   it('lists the dishes: 12.5*2 and ￥25, a price of "2.00" as 2', async () => {
@@ -103,23 +99,23 @@ describe.each(['booking', 'credited'] as const)('the %s detail', (screen) => {
       const page = await openDetail(screen, detail({ foodsJson }));
       expect(page.find('.order-foods__head').text()).toBe('套餐内容');
       expect(page.findAll('.order-foods__row')).toHaveLength(0);
-      expect(page.find('.order-detail__income').text()).toBe('实际收入：40');
+      expect(page.find('.order-detail-body__income').text()).toBe('实际收入：40');
     },
   );
 
   it('shows no origin line for an order without a queue number (bookId 0)', async () => {
     const page = await openDetail(screen, detail({ bookId: 0 }));
-    expect(page.find('.order-detail__origin').exists()).toBe(false);
+    expect(page.find('.order-detail-body__origin').exists()).toBe(false);
   });
 
   it('shows its labels without values until the answer arrives', async () => {
     const page = await openDetail(screen, 'pending');
-    expect(page.find('.order-detail__income').text()).toBe('实际收入：');
-    expect(page.findAll('.order-detail__money-row').map((r) => r.text())).toEqual([
+    expect(page.find('.order-detail-body__income').text()).toBe('实际收入：');
+    expect(page.findAll('.order-detail-body__money-row').map((r) => r.text())).toEqual([
       '用户支付￥',
       '平台佣金-￥',
     ]);
-    expect(page.find('.order-detail__origin').exists()).toBe(false);
+    expect(page.find('.order-detail-body__origin').exists()).toBe(false);
   });
 
   it('goes back one page from its navigation bar', async () => {
@@ -133,15 +129,15 @@ describe.each(['booking', 'credited'] as const)('the %s detail', (screen) => {
 describe('what differs between the two', () => {
   it('the booking detail: origin from the detail with its queue number, "￥-" for a missing picture, the booking time', async () => {
     const page = await openDetail('booking', detail());
-    expect(page.find('.order-detail__origin').text()).toBe('订单来源：详情平台3号');
-    expect(page.find('.order-detail__pic').text()).toBe('￥-');
+    expect(page.find('.order-detail-body__origin').text()).toBe('订单来源：详情平台3号');
+    expect(page.find('.order-detail-body__pic').text()).toBe('￥-');
     expect(page.text()).toContain('预约时间：2020.05.21 02:40:00');
   });
 
   it("the credited detail: origin from the list's order without a queue number, its total for a missing picture, the completion time", async () => {
     const page = await openDetail('credited', detail());
-    expect(page.find('.order-detail__origin').text()).toBe('订单来源：列表平台');
-    expect(page.find('.order-detail__pic').text()).toBe('￥85');
+    expect(page.find('.order-detail-body__origin').text()).toBe('订单来源：列表平台');
+    expect(page.find('.order-detail-body__pic').text()).toBe('￥85');
     expect(page.text()).toContain('完成时间：2020-05-21 03:40:00');
   });
 
@@ -149,7 +145,7 @@ describe('what differs between the two', () => {
     'the %s detail shows the picture when there is one',
     async (screen) => {
       const page = await openDetail(screen, detail({ couponImgUrl: '/pics/p.jpg' }));
-      expect(page.find('.order-detail__pic img').attributes('src')).toBe('/pics/p.jpg');
+      expect(page.find('.order-detail-body__pic img').attributes('src')).toBe('/pics/p.jpg');
     },
   );
 
@@ -158,7 +154,7 @@ describe('what differs between the two', () => {
     host = mountHost([pageDef(SCREENS.booking.path, DetailsAppointment)], freshState());
     await reLaunch({ url: `/${SCREENS.booking.path}?item=${encodeURIComponent('{not json')}` });
     await settle();
-    expect(api.getStoreSubscribeOrderDetail).not.toHaveBeenCalled();
+    expect(fake.calls).toEqual([]);
     expect(host.find('.order-foods__head').text()).toBe('套餐内容');
   });
 });

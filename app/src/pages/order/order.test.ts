@@ -1,21 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { fire, getCurrentPages, reLaunch, topEntry } from '@/platform';
+import { getCurrentPages, reLaunch, topEntry } from '@/platform';
 import { useAppState } from '@/store';
-import { freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '../../../test/testPlatform';
+import { fire, freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '@test/testPlatform';
 import OrderPage from './order.vue';
-import { answered, heldHandle, order, orders, type HeldRequest } from './orderTestKit';
+import { useFakeBackend, type Held } from '@test/fakeBackend';
+import { order, orders } from '@test/records';
 
-const api = vi.hoisted(() => ({ getStoreOrder: vi.fn(), rejectPre: vi.fn(), setMealNumber: vi.fn() }));
-vi.mock('@/api/orderApi', () => api);
+const fake = useFakeBackend();
+const LIST = '/api/order/store';
+const REJECT = '/api/order/rejectPre/1005';
+const QUEUE_NUMBER = '/api/order/setBookId';
 
 const stub = (name: string) => defineComponent({ render: () => h('p', { class: name }, name) });
 
 let host: VueWrapper;
 let ui: UiRecord;
 /** The list requests in the order sent, each answered by the test. */
-let sent: HeldRequest[];
+let sent: Held;
 
 async function open() {
   ui = recordUi();
@@ -33,10 +36,19 @@ async function open() {
   await settle();
 }
 
+/** Answers the i-th list request (counted from 0), which must be the oldest one waiting. */
 async function answer(i: number, list: unknown) {
-  sent[i].succeed(list === undefined ? {} : { list });
+  expect(sent.requests.length - sent.pending, 'list requests answered before').toBe(i);
+  await sent.ok(list === undefined ? {} : { list });
   await settle();
 }
+
+/** What the last list request asked for: store, status, page and page size. */
+const lastAsked = () => {
+  const q = fake.callsTo('GET', LIST).at(-1)?.query ?? {};
+  return [q.storeId, q.status, q.pageIndex, q.pageSize].map(Number);
+};
+const listRequests = () => fake.callsTo('GET', LIST).length;
 
 async function reachBottom() {
   fire(topEntry.value!, 'reachBottom');
@@ -47,17 +59,12 @@ const cards = () => host.findAll('.row-number');
 const indicator = () => host.find('.load-more');
 const route = () => getCurrentPages().at(-1)?.route;
 const tab = (label: string) => host.findAll('.order__tab').find((b) => b.text() === label)!;
-const sheet = () => document.body.querySelector<HTMLElement>('.refuse-sheet');
+const sheet = () => document.body.querySelector<HTMLElement>('.row-number-sheet');
 
 beforeEach(() => {
-  sent = [];
-  api.getStoreOrder.mockReset().mockImplementation(() => {
-    const { handle, control } = heldHandle();
-    sent.push(control);
-    return handle;
-  });
-  api.rejectPre.mockReset().mockImplementation(() => answered(null));
-  api.setMealNumber.mockReset().mockImplementation(() => answered(null));
+  sent = fake.hold('GET', LIST);
+  fake.ok('PUT', REJECT, null);
+  fake.ok('PUT', QUEUE_NUMBER, null);
 });
 
 afterEach(() => {
@@ -68,13 +75,13 @@ afterEach(() => {
 describe('paging', () => {
   it('with exactly six bookings asks for page 2 at the bottom, ends in "nomore" and asks nothing more', async () => {
     await open();
-    expect(api.getStoreOrder).toHaveBeenLastCalledWith(7, 2, 1, 6);
+    expect(lastAsked()).toEqual([7, 2, 1, 6]);
     await answer(0, orders(6, 6));
     expect(cards()).toHaveLength(6);
     expect(indicator().exists()).toBe(false);
 
     await reachBottom();
-    expect(api.getStoreOrder).toHaveBeenLastCalledWith(7, 2, 2, 6);
+    expect(lastAsked()).toEqual([7, 2, 2, 6]);
     expect(indicator().attributes('data-status')).toBe('loading');
     await answer(1, []);
     expect(indicator().attributes('data-status')).toBe('nomore');
@@ -83,7 +90,7 @@ describe('paging', () => {
 
     await reachBottom();
     await reachBottom();
-    expect(api.getStoreOrder).toHaveBeenCalledTimes(2);
+    expect(listRequests()).toBe(2);
   });
 
   it('appends each further page to the list shown, without showing an order twice', async () => {
@@ -101,7 +108,7 @@ describe('paging', () => {
     await answer(0, orders(3, 3));
     expect(indicator().attributes('data-status')).toBe('nomore');
     await reachBottom();
-    expect(api.getStoreOrder).toHaveBeenCalledTimes(1);
+    expect(listRequests()).toBe(1);
   });
 
   it('ends paging on an answer without a list and keeps the list', async () => {
@@ -117,11 +124,12 @@ describe('paging', () => {
     await open();
     await answer(0, orders(12, 6));
     await reachBottom();
-    sent[1].fail();
+    expect(sent.pending).toBe(1);
+    await sent.refuse();
     await settle();
     expect(indicator().exists()).toBe(false);
     await reachBottom();
-    expect(api.getStoreOrder).toHaveBeenLastCalledWith(7, 2, 2, 6);
+    expect(lastAsked()).toEqual([7, 2, 2, 6]);
   });
 
   it('starts each tab at page 1 and drops the answer for the tab left behind', async () => {
@@ -129,7 +137,7 @@ describe('paging', () => {
     await answer(0, orders(12, 6));
     await reachBottom(); // page 2 of the bookings under way
     await tab('已进账').trigger('click');
-    expect(api.getStoreOrder).toHaveBeenLastCalledWith(7, 3, 1, 6);
+    expect(lastAsked()).toEqual([7, 3, 1, 6]);
     expect(tab('已进账').classes()).toContain('order__tab--active');
     await answer(1, orders(6, 6)); // the late bookings page
     await answer(
@@ -141,7 +149,7 @@ describe('paging', () => {
     expect(indicator().exists()).toBe(false);
 
     await tab('预约中').trigger('click');
-    expect(api.getStoreOrder).toHaveBeenLastCalledWith(7, 2, 1, 6);
+    expect(lastAsked()).toEqual([7, 2, 1, 6]);
     await answer(3, orders(12, 6));
     expect(useAppState().xOrderList.map((o) => o.sort_id)).toEqual([12, 11, 10, 9, 8, 7]);
   });
@@ -167,16 +175,16 @@ describe('the order card', () => {
       await answer(1, [order(5)]);
     }
     const card = cards()[0];
-    expect(card.find('.cobom__pic').text()).toBe('￥88.5');
+    expect(card.find('.cobommodule__pic').text()).toBe('￥88.5');
     expect(card.find('img').exists()).toBe(false);
     expect(card.text()).toContain(line);
-    expect(card.find('.cobom__amount').text()).toBe('￥88.5');
+    expect(card.find('.cobommodule__amount').text()).toBe('￥88.5');
   });
 
   it('shows the picture when the order has one', async () => {
     await open();
     await answer(0, [order(5, { couponImgUrl: '/pics/a.jpg' })]);
-    expect(cards()[0].find('.cobom__pic img').attributes('src')).toBe('/pics/a.jpg');
+    expect(cards()[0].find('.cobommodule__pic img').attributes('src')).toBe('/pics/a.jpg');
   });
 
   it.each([
@@ -210,7 +218,7 @@ describe('rejecting a booking', () => {
     expect(route()).toBe('pages/order/order');
     expect(sheet()?.textContent).toContain('请选择理由');
     // Taps inside the sheet do not reach the card either.
-    sheet()!.querySelector<HTMLElement>('.refuse-sheet__reason')!.click();
+    sheet()!.querySelector<HTMLElement>('.row-number-sheet__reason')!.click();
     await settle();
     expect(route()).toBe('pages/order/order');
   });
@@ -221,7 +229,7 @@ describe('rejecting a booking', () => {
     field.value = '我自己写的';
     field.dispatchEvent(new Event('input'));
     await settle();
-    const reasons = [...sheet()!.querySelectorAll<HTMLElement>('.refuse-sheet__reason')];
+    const reasons = [...sheet()!.querySelectorAll<HTMLElement>('.row-number-sheet__reason')];
     expect(reasons.map((r) => r.textContent)).toEqual([
       '今日预约已满',
       '今日门店已打烊',
@@ -231,9 +239,9 @@ describe('rejecting a booking', () => {
     await settle();
     expect(field.value).toBe('今日门店已打烊');
 
-    sheet()!.querySelector<HTMLElement>('.refuse-sheet__confirm')!.click();
+    sheet()!.querySelector<HTMLElement>('.row-number-sheet__confirm')!.click();
     await settle();
-    expect(api.rejectPre).toHaveBeenCalledWith(1005, '今日门店已打烊');
+    expect(fake.callsTo('PUT', REJECT).map((c) => c.body)).toEqual([{ comment: '今日门店已打烊' }]);
     expect(ui.toasts.at(-1)?.title).toBe('婉拒成功:顾客5');
     expect(sheet()!.style.display).toBe('none');
   });
@@ -248,17 +256,17 @@ describe('rejecting a booking', () => {
       const field = sheet()!.querySelector('textarea')!;
       field.value = text;
       field.dispatchEvent(new Event('input'));
-      sheet()!.querySelector<HTMLElement>('.refuse-sheet__confirm')!.click();
+      sheet()!.querySelector<HTMLElement>('.row-number-sheet__confirm')!.click();
       await settle();
       expect(ui.toasts.at(-1)).toMatchObject({ title: '请先填写拒绝理由!', position: 'bottom' });
-      expect(api.rejectPre).not.toHaveBeenCalled();
+      expect(fake.callsTo('PUT', REJECT)).toEqual([]);
       expect(sheet()!.style.display).not.toBe('none');
     },
   );
 
   it('opening the sheet again clears the reason', async () => {
     await openSheet();
-    sheet()!.querySelector<HTMLElement>('.refuse-sheet__reason')!.click();
+    sheet()!.querySelector<HTMLElement>('.row-number-sheet__reason')!.click();
     await settle();
     await host.find('.row-number__refuse').trigger('click');
     await settle();
@@ -275,14 +283,16 @@ describe('the queue number', () => {
       await host.find('.row-number__queue').trigger('click');
       await settle();
       expect(route()).toBe('pages/order/order');
-      const dialog = document.body.querySelector<HTMLElement>('.odd-dialog')!;
+      const dialog = document.body.querySelector<HTMLElement>('.row-number-dialog')!;
       expect(dialog.textContent).toContain('请设置单号');
       const field = dialog.querySelector('input')!;
       field.value = '12';
       field.dispatchEvent(new Event('input'));
-      dialog.querySelector<HTMLElement>('.odd-dialog__confirm')!.click();
+      dialog.querySelector<HTMLElement>('.row-number-dialog__confirm')!.click();
       await settle();
-      expect(api.setMealNumber).toHaveBeenCalledWith(1005, '12');
+      expect(fake.callsTo('PUT', QUEUE_NUMBER).map((c) => c.body)).toEqual([
+        { couponId: '1005', bookId: '12' },
+      ]);
       expect(host.find('.row-number__queue').text()).toBe('12号');
       expect(dialog.style.display).not.toBe('none');
       vi.advanceTimersByTime(500);
@@ -299,18 +309,19 @@ describe('the queue number', () => {
     await answer(0, [order(5)]);
     await host.find('.row-number__queue').trigger('click');
     await settle();
-    const dialog = document.body.querySelector<HTMLElement>('.odd-dialog')!;
+    const dialog = document.body.querySelector<HTMLElement>('.row-number-dialog')!;
     const field = dialog.querySelector('input')!;
     field.value = '3';
     field.dispatchEvent(new Event('input'));
     dialog.querySelector<HTMLElement>('.van-popup__close-icon')!.click();
     await settle();
     expect(dialog.style.display).toBe('none');
-    expect(api.setMealNumber).not.toHaveBeenCalled();
+    expect(fake.callsTo('PUT', QUEUE_NUMBER)).toEqual([]);
     expect(route()).toBe('pages/order/order');
     await host.find('.row-number__queue').trigger('click');
     await settle();
-    dialog.querySelector<HTMLElement>('.odd-dialog__confirm')!.click();
-    expect(api.setMealNumber).toHaveBeenCalledWith(1005, '');
+    dialog.querySelector<HTMLElement>('.row-number-dialog__confirm')!.click();
+    await settle();
+    expect(fake.callsTo('PUT', QUEUE_NUMBER).map((c) => c.body)).toEqual([{ couponId: '1005', bookId: '' }]);
   });
 });

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   discountBadge,
   foodSummary,
-  parseFoods,
   reviewBadge,
   starClasses,
   stockText,
@@ -77,22 +76,6 @@ describe('card texts', () => {
 });
 
 describe('dishes', () => {
-  it.each([
-    ['missing', undefined],
-    ['empty', ''],
-    ['blank', '  \n '],
-    ['not JSON', '[{"name":'],
-    ['not a list', '{"name":"A"}'],
-  ])('a %s foodsJson gives no dishes', (_name, text) => {
-    expect(parseFoods(text)).toBeNull();
-  });
-
-  it('parses a dish list as written', () => {
-    expect(parseFoods('[{"name":"A","price":"12.50","num":2,"totalPrice":25}]')).toEqual([
-      { name: 'A', price: '12.50', num: 2, totalPrice: 25 },
-    ]);
-  });
-
   it('sums the dishes up in one line without a trailing separator', () => {
     expect(
       foodSummary([

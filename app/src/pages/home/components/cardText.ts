@@ -53,17 +53,6 @@ export function reviewBadge(checkStatus: unknown): string {
   return s === 0 ? '审核中' : s === 2 ? '未通过' : '';
 }
 
-/** The dish list of a `foodsJson` text; null when it is missing, blank, not JSON or not a list. */
-export function parseFoods(foodsJson: unknown): FoodItem[] | null {
-  if (typeof foodsJson !== 'string' || foodsJson.trim() === '') return null;
-  try {
-    const list: unknown = JSON.parse(foodsJson);
-    return Array.isArray(list) ? (list.filter((f) => f && typeof f === 'object') as FoodItem[]) : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The one-line dish summary kept in `foodDesc`: each dish's name and count ("精品肥牛×2", the count only when
  * above 1), joined by "、".

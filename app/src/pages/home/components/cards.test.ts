@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive, toRaw, type Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { getCurrentPages, reLaunch } from '@/platform';
@@ -12,14 +12,15 @@ import {
   recordUi,
   settle,
   type UiRecord,
-} from '../../../../test/testPlatform';
+} from '@test/testPlatform';
 import FoodCard from './food-card.vue';
 import VoucherCard from './v-voucherDetailModule.vue';
 import Voucher from './voucher.vue';
-import { goods, held, mealPackage, platformRow, type Held } from './testKit';
+import { useFakeBackend, type Held } from '@test/fakeBackend';
+import { goods, mealPackage, platformRow } from '@test/records';
 
-const api = vi.hoisted(() => ({ deletecoupon: vi.fn() }));
-vi.mock('@/api/goodsApi', () => api);
+const fake = useFakeBackend();
+const DELETE = (couponId: number) => `/api/goods/coupon/delete/${couponId}`;
 
 let ui: UiRecord;
 let host: VueWrapper;
@@ -45,9 +46,6 @@ async function show(component: Component, props: Record<string, unknown>) {
 const route = () => getCurrentPages().at(-1)?.route;
 const text = (selector: string) => host.find(selector).text().replace(/\s+/g, ' ').trim();
 
-beforeEach(() => {
-  api.deletecoupon.mockReset();
-});
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -59,7 +57,7 @@ describe('voucher card', () => {
     ['set', 1709569800, '有效期: 2024.03.05--2024.12.31'],
   ])('validity with a start %s', async (_name, startTime, line) => {
     await show(VoucherCard, { info: goods({ startTime, expireTime: 1735660799 }) });
-    expect(text('.voucher-card__validity')).toBe(line);
+    expect(text('.v-voucher-detail-module__validity')).toBe(line);
   });
 
   it.each([
@@ -68,7 +66,7 @@ describe('voucher card', () => {
     [2, ['删除', '未通过']],
   ])('status column for checkStatus %s', async (checkStatus, column) => {
     await show(VoucherCard, { info: goods({ checkStatus }) });
-    const items = host.findAll('.voucher-card__status > *').map((el) => el.text());
+    const items = host.findAll('.v-voucher-detail-module__status > *').map((el) => el.text());
     expect(items).toEqual(column);
   });
 
@@ -79,13 +77,13 @@ describe('voucher card', () => {
     [43.5, '￥43.5'],
   ])('price %s is shown as %s', async (price, shown) => {
     await show(VoucherCard, { info: goods({ price }) });
-    expect(text('.voucher-card__price')).toBe(shown);
+    expect(text('.v-voucher-detail-module__price')).toBe(shown);
   });
 
   it('a tap puts that very record into vInfo and opens the voucher detail', async () => {
     const record = reactive(goods());
     const state = await show(VoucherCard, { info: record });
-    await host.find('.voucher-card__main').trigger('click');
+    await host.find('.v-voucher-detail-module__main').trigger('click');
     await settle();
     expect(route()).toBe('pages/home/voucherDetail');
     expect(toRaw(state.vInfo)).toBe(toRaw(record));
@@ -93,7 +91,7 @@ describe('voucher card', () => {
 
   it('without clickOpen a tap does nothing', async () => {
     const state = await show(VoucherCard, { info: goods(), clickOpen: false });
-    await host.find('.voucher-card__main').trigger('click');
+    await host.find('.v-voucher-detail-module__main').trigger('click');
     await settle();
     expect(route()).toBe('pages/test/cards');
     expect(state.vInfo).toBeUndefined();
@@ -106,16 +104,13 @@ describe('deleting a voucher', () => {
   async function confirmDelete(info: GoodsItem, answer: 'confirm' | 'cancel' = 'confirm'): Promise<Held[]> {
     await show(VoucherCard, { info });
     ui.answer = { confirm: answer === 'confirm', cancel: answer === 'cancel' };
-    const calls: Held[] = [];
-    api.deletecoupon.mockImplementation(() => {
-      const call = held();
-      calls.push(call);
-      return call.handle;
-    });
-    await host.find('.voucher-card__delete').trigger('click');
+    const calls = (info.couponPlatforms ?? []).map((row) => fake.hold('DELETE', DELETE(row.couponId)));
+    await host.find('.v-voucher-detail-module__delete').trigger('click');
     await settle();
     return calls;
   }
+
+  const deletesSent = () => fake.calls.map((c) => `${c.method} ${c.path}`);
 
   it('asks first, then deletes the coupon of every row in order', async () => {
     const calls = await confirmDelete(twoRows());
@@ -125,16 +120,17 @@ describe('deleting a voucher', () => {
       content: '代金券删除后不可恢复，是否确认删除代金券？',
       showCancel: true,
     });
-    expect(api.deletecoupon.mock.calls).toEqual([[1001], [1002]]);
-    expect(calls).toHaveLength(2);
+    expect(deletesSent()).toEqual([`DELETE ${DELETE(1001)}`, `DELETE ${DELETE(1002)}`]);
+    expect(calls.map((c) => c.pending)).toEqual([1, 1]);
   });
 
   it('each successful row shows the toast and relaunches at the home screen 1000 ms later', async () => {
     const calls = await confirmDelete(twoRows());
     vi.useFakeTimers();
-    calls[0].succeed(null);
-    calls[1].refuse('该优惠券已删除');
+    await calls[0].ok(null);
+    await calls[1].refuse('该优惠券已删除');
     expect(ui.toasts.map((t) => t.title)).toEqual(['代金券已删除']);
+    expect(ui.modals.map((m) => m.content)).toContain('该优惠券已删除');
     vi.advanceTimersByTime(999);
     expect(route()).toBe('pages/test/cards');
     vi.advanceTimersByTime(1);
@@ -146,12 +142,12 @@ describe('deleting a voucher', () => {
 
   it('cancelling sends nothing', async () => {
     await confirmDelete(twoRows(), 'cancel');
-    expect(api.deletecoupon).not.toHaveBeenCalled();
+    expect(fake.calls).toEqual([]);
   });
 
   it('a voucher without platform rows sends nothing and shows nothing', async () => {
     await confirmDelete(goods({ couponPlatforms: [] }));
-    expect(api.deletecoupon).not.toHaveBeenCalled();
+    expect(fake.calls).toEqual([]);
     expect(ui.toasts).toEqual([]);
     expect(route()).toBe('pages/test/cards');
   });
@@ -207,8 +203,8 @@ describe('product list', () => {
     ['nothing', [], [], []],
   ])('headings with %s', async (_name, couponList, foodList, headings) => {
     await show(Voucher, { couponList, foodList });
-    expect(host.findAll('.goods-list__heading').map((el) => el.text())).toEqual(headings);
-    expect(host.findAll('.voucher-card')).toHaveLength(couponList.length);
+    expect(host.findAll('.voucher__heading').map((el) => el.text())).toEqual(headings);
+    expect(host.findAll('.v-voucher-detail-module')).toHaveLength(couponList.length);
     expect(host.findAll('.food-card')).toHaveLength(foodList.length);
   });
 });

@@ -2,7 +2,8 @@
 // discount, dish summary) and the records are split into vouchers and meal packages, in server order.
 import type { GoodsItem } from '@/types';
 import { listPrice } from '@/util/goodsPrice';
-import { foodSummary, parseFoods } from './cardText';
+import { parseFoods } from '@/util/dishes';
+import { foodSummary } from './cardText';
 
 export const VOUCHER = 1;
 export const MEAL_PACKAGE = 2;

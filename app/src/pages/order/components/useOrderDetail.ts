@@ -2,6 +2,7 @@
 import { ref, type Ref } from 'vue';
 import type { RequestHandle } from '@/util/request';
 import type { FoodItem, OrderDetail, OrderItem } from '@/types';
+import { parseFoods } from '@/util/dishes';
 
 /** The order handed over as JSON text; an empty record for a missing or broken one. */
 export function parseOrderItem(text: unknown): Partial<OrderItem> {
@@ -11,17 +12,6 @@ export function parseOrderItem(text: unknown): Partial<OrderItem> {
     return value && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<OrderItem>) : {};
   } catch {
     return {};
-  }
-}
-
-/** The dishes of a detail's `foodsJson`; an empty list for empty or broken text. */
-export function parseFoods(text: unknown): FoodItem[] {
-  if (typeof text !== 'string' || !text.trim()) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter((f): f is FoodItem => !!f && typeof f === 'object') : [];
-  } catch {
-    return [];
   }
 }
 
@@ -48,7 +38,7 @@ export function useOrderDetail(
     if (id === undefined || id === null || id === '') return;
     fetch(id).success((res) => {
       foods.value = res.data ?? {};
-      foodsJson.value = parseFoods(res.data?.foodsJson);
+      foodsJson.value = parseFoods(res.data?.foodsJson) ?? [];
       loaded.value = true;
     });
   }

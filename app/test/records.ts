@@ -1,44 +1,6 @@
-// Test helpers of the store front screens: request handles answered by the test, and product records.
-import type { CouponPlatform, GoodsItem } from '@/types';
-
-type Callback = (value: unknown) => void;
-
-export interface Held {
-  handle: object;
-  succeed(data: unknown): void;
-  refuse(msg?: string): void;
-}
-
-/** A request handle whose answer the test gives later. */
-export function held(): Held {
-  const cbs: { success?: Callback; failure?: Callback; completion?: Callback } = {};
-  const handle = {
-    success: (cb: Callback) => ((cbs.success = cb), handle),
-    failure: (cb: Callback) => ((cbs.failure = cb), handle),
-    completion: (cb: Callback) => ((cbs.completion = cb), handle),
-  };
-  return {
-    handle,
-    succeed(data) {
-      const envelope = { code: 20000, msg: '', data };
-      cbs.success?.(envelope);
-      cbs.completion?.(envelope);
-    },
-    refuse(msg = '出错了') {
-      // A refusal is reported by the request layer; the screen's success callback is not called.
-      const response = { statusCode: 200, header: {}, data: { code: 60001, msg } };
-      cbs.failure?.(response);
-      cbs.completion?.(response);
-    },
-  };
-}
-
-/** A handle that succeeds in a later turn, once the caller has set its callbacks. */
-export function answered(data: unknown): object {
-  const h = held();
-  void Promise.resolve().then(() => h.succeed(data));
-  return h.handle;
-}
+// Records of the tests: products of the store front and orders, each with the fields a test does not care about
+// filled in; a test names only what it checks.
+import type { CouponPlatform, GoodsItem, OrderItem } from '@/types';
 
 export function platformRow(
   couponId: number,
@@ -95,3 +57,25 @@ export function mealPackage(extra: Partial<GoodsItem> = {}): GoodsItem {
     ...extra,
   });
 }
+
+export function order(n: number, extra: Partial<OrderItem> = {}): OrderItem {
+  return {
+    sort_id: n,
+    history_id: 1000 + n,
+    historyId: 1000 + n,
+    bookId: n,
+    platformName: `平台${n}`,
+    name: `顾客${n}`,
+    couponName: `双人套餐${n}`,
+    couponImgUrl: '',
+    couponPaymentAmount: 88.5,
+    orderCode: `NO${n}`,
+    bookTime: 1590000000,
+    useTime: 1590000000,
+    total_money: 99,
+    ...extra,
+  };
+}
+
+export const orders = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => order(from - i));

@@ -1,0 +1,166 @@
+// The page stack itself: the registry of pages, the open page entries (bottom first), the tab pages kept alive,
+// the top page, and the lifecycle events an entry receives as it is shown, hidden, mounted and unloaded. The
+// operations that change it (navigation.ts) and the browser history (browserHistory.ts) build on this.
+import { markRaw, shallowReactive, shallowRef, type Component } from 'vue';
+import { parseUrl, type PageQuery } from './address';
+
+export interface PageDef {
+  /** Registered path without a leading slash, e.g. "pages/home/home". */
+  path: string;
+  load: () => Promise<Component>;
+  title?: string;
+  isTab?: boolean;
+  isQuit?: boolean;
+  /** The page keeps the platform's plain title bar instead of drawing its own navigation bar. */
+  keepTitleBar?: boolean;
+  pullDownRefresh?: boolean;
+}
+
+export type HookName =
+  'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll';
+
+export interface PageEntry {
+  id: number;
+  def: PageDef;
+  route: string;
+  query: PageQuery;
+  component: Component;
+  hooks: { [K in HookName]: Array<(arg?: any) => void> };
+  /** Pull-down refresh indicator of this page. */
+  refreshing: { value: boolean };
+  visible: boolean;
+}
+
+export interface NavigationError {
+  errMsg: string;
+}
+
+let registry = new Map<string, PageDef>();
+let nextId = 1;
+/** The stack, bottom first. A tab page, when present, is at the bottom. */
+export const stack = shallowReactive<PageEntry[]>([]);
+/** Tab pages kept alive across tab switches, by path. */
+export const tabEntries = shallowReactive(new Map<string, PageEntry>());
+export const topEntry = shallowRef<PageEntry | null>(null);
+const mountedEntries = new Set<number>();
+
+export function registerPages(defs: PageDef[]): void {
+  registry = new Map(defs.map((d) => [d.path, d]));
+}
+
+export function getPageDef(path: string): PageDef | undefined {
+  return registry.get(path.replace(/^\//, ''));
+}
+
+export function getCurrentPages(): PageEntry[] {
+  return [...stack];
+}
+
+export function setRefreshing(entry: PageEntry, value: boolean): void {
+  entry.refreshing.value = value;
+}
+
+export function fire(entry: PageEntry, hook: HookName, arg?: unknown): void {
+  for (const fn of [...entry.hooks[hook]]) fn(arg);
+}
+
+/** A new entry for an address (relative to the top page); fails for a page that is not registered. */
+export async function createEntry(url: string): Promise<PageEntry> {
+  const { path, query } = parseUrl(url, topEntry.value?.route);
+  const def = registry.get(path);
+  if (!def) throw { errMsg: `navigateTo:fail page "${path}" is not found` } satisfies NavigationError;
+  const component = await def.load();
+  return {
+    id: nextId++,
+    def,
+    route: path,
+    query,
+    component: markRaw(component),
+    hooks: {
+      load: [],
+      show: [],
+      hide: [],
+      ready: [],
+      unload: [],
+      pullDownRefresh: [],
+      reachBottom: [],
+      pageScroll: [],
+    },
+    refreshing: shallowReactive({ value: false }),
+    visible: false,
+  };
+}
+
+/** Makes the stack's last entry the top page: the previous top is hidden, an existing new top shown. */
+export function setTop(): void {
+  const top = stack[stack.length - 1] ?? null;
+  const previous = topEntry.value;
+  if (previous === top) return;
+  if (
+    previous &&
+    previous.visible &&
+    (stack.includes(previous) || tabEntries.get(previous.route) === previous)
+  ) {
+    previous.visible = false;
+    fire(previous, 'hide');
+  }
+  topEntry.value = top;
+  // A new entry is shown by its frame once it has mounted (after its load); an existing one is shown here.
+  if (top && !top.visible && mountedEntries.has(top.id)) {
+    top.visible = true;
+    fire(top, 'show');
+  }
+}
+
+/** Called by the page frame once a page has mounted: load, then show, then ready. */
+export function pageMounted(entry: PageEntry): void {
+  mountedEntries.add(entry.id);
+  fire(entry, 'load', { ...entry.query });
+  if (topEntry.value === entry) {
+    entry.visible = true;
+    fire(entry, 'show');
+  }
+  fire(entry, 'ready');
+}
+
+export function unload(entry: PageEntry): void {
+  if (entry.visible) {
+    entry.visible = false;
+    fire(entry, 'hide');
+  }
+  fire(entry, 'unload');
+  mountedEntries.delete(entry.id);
+}
+
+/** Empties the stack; tab pages stay alive (hidden) when `keepTabs`, else they unload too. */
+export function closeAll(keepTabs: boolean): void {
+  for (const entry of stack.splice(0)) if (!entry.def.isTab || !keepTabs) unload(entry);
+  if (!keepTabs) {
+    for (const entry of tabEntries.values()) if (mountedEntries.has(entry.id)) unload(entry);
+    tabEntries.clear();
+  } else {
+    for (const entry of tabEntries.values()) {
+      if (entry.visible) {
+        entry.visible = false;
+        fire(entry, 'hide');
+      }
+    }
+  }
+}
+
+/** Closes the top `delta` pages (at least one, never the bottom page); the new top is shown first. */
+export function popPages(delta: number): void {
+  const count = Math.min(Math.max(1, delta), stack.length - 1);
+  if (count <= 0) return;
+  const removed = stack.splice(stack.length - count, count);
+  // The page that becomes the top is shown before the closed ones unload.
+  setTop();
+  for (const entry of removed.reverse()) unload(entry);
+}
+
+/** Resets the stack (tests). */
+export function resetNavigation(): void {
+  closeAll(false);
+  topEntry.value = null;
+  mountedEntries.clear();
+}
