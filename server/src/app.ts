@@ -24,6 +24,7 @@ import shoppingRoutes from './routes/shopping.ts';
 import templateRoutes from './routes/templates.ts';
 import uploadRoutes from './routes/upload.ts';
 import versionRoutes from './routes/version.ts';
+import placesRoutes from './routes/places.ts';
 import devRoutes from './routes/dev.ts';
 
 export type { ServerOptions } from './context.ts';
@@ -136,6 +137,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await api.register(templateRoutes);
       await api.register(uploadRoutes);
       await api.register(versionRoutes);
+      await api.register(placesRoutes);
     },
     { prefix: '/api' },
   );
