@@ -115,8 +115,9 @@ function toResponse(answer: Answer): Response {
   if (typeof answer === 'object' && answer !== null && RESPONSE in answer) {
     const { status = 200, body, headers = {} } = answer as Marked;
     const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
-    const isBinary = body instanceof Blob;
-    return new Response(isBinary ? (body as Blob) : text, { status, headers });
+    // A picture or a package travels as it is; a stream arrives in its own chunks.
+    const raw = body instanceof Blob || body instanceof ReadableStream;
+    return new Response(raw ? (body as Blob | ReadableStream) : text, { status, headers });
   }
   return new Response(JSON.stringify(answer), {
     status: 200,

@@ -103,3 +103,14 @@ export async function settle(): Promise<void> {
   await nextTick();
   await flushPromises();
 }
+
+/** An element of the document once it is there (a platform layer loads its code first); fails after a second. */
+export async function waitForElement(selector: string, ready: (el: HTMLElement) => boolean = () => true) {
+  for (let i = 0; i < 100; i++) {
+    const el = document.querySelector<HTMLElement>(selector);
+    if (el && ready(el)) return el;
+    await new Promise((r) => setTimeout(r, 10));
+    await settle();
+  }
+  throw new Error(`${selector} never appeared`);
+}

@@ -182,4 +182,11 @@ export const versionItem = record({
   createTime: num,
 });
 
+export const place = record({
+  name: str,
+  address: str,
+  latitude: num,
+  longitude: num,
+});
+
 export { bool, num, str, list, record };

@@ -26,6 +26,7 @@ import shopRoutes from './routes/shop.ts';
 import bankRoutes from './routes/bank.ts';
 import uploadRoutes from './routes/upload.ts';
 import versionRoutes from './routes/version.ts';
+import placesRoutes from './routes/places.ts';
 import devRoutes from './routes/dev.ts';
 
 export type { ServerOptions } from './context.ts';
@@ -159,6 +160,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await api.register(bankRoutes);
       await api.register(uploadRoutes);
       await api.register(versionRoutes);
+      await api.register(placesRoutes);
     },
     { prefix: '/api' },
   );

@@ -5,7 +5,18 @@
 
 /** A file of app/src/api (`goods`: api/goodsApi.ts) and the route plugin that answers it (routes/goods.ts). */
 export type Area =
-  'auth' | 'password' | 'sms' | 'goods' | 'order' | 'money' | 'shop' | 'bank' | 'upload' | 'version' | 'dev';
+  | 'auth'
+  | 'password'
+  | 'sms'
+  | 'goods'
+  | 'order'
+  | 'money'
+  | 'shop'
+  | 'bank'
+  | 'upload'
+  | 'version'
+  | 'places'
+  | 'dev';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -350,6 +361,16 @@ export const CATALOGUE: Endpoint[] = [
     public: true,
     answers: 'file',
     sample: { url: '/api/updateAppController/download/merchant-1.0.3.apk' },
+  },
+
+  // places: the location chooser's embedded provider, called through the platform's HTTP functions.
+  {
+    method: 'GET',
+    route: '/api/places/search',
+    area: 'places',
+    calls: [],
+    public: true,
+    sample: { url: '/api/places/search?keyword=%E6%98%A5' },
   },
 
   // dev: demo mode only, outside /api.

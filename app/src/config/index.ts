@@ -15,6 +15,8 @@ export interface AppConfig {
   taskTimer: number;
   supportPhone: string;
   agreementHost: string;
+  /** The place search of the location chooser; the substitute backend's own list unless set. */
+  placesProvider: string;
   versionName: string;
   versionCode: string;
   displayName: string;
@@ -31,8 +33,10 @@ function sameOriginApi(): string {
   return `${origin}/api`;
 }
 
+const backendServer: string = env.VITE_BACKEND_SERVER || sameOriginApi();
+
 const base: AppConfig = {
-  backendServer: env.VITE_BACKEND_SERVER || sameOriginApi(),
+  backendServer,
   application: { id: 1, title: 'merchant', name: '商家端' },
   applicationList: [
     { id: 1, title: 'merchant', name: '商家端' },
@@ -44,6 +48,7 @@ const base: AppConfig = {
   taskTimer: 10,
   supportPhone: env.VITE_SUPPORT_PHONE || '400-800-1234',
   agreementHost: env.VITE_AGREEMENT_HOST || '',
+  placesProvider: env.VITE_PLACES_PROVIDER || `${backendServer}/places/search`,
   versionName: '1.0.3',
   versionCode: '100',
   displayName: 'Quorlo商家端',

@@ -46,6 +46,11 @@ function onPopState(event: PopStateEvent): void {
     then?.();
     return;
   }
+  const layer = layers.pop();
+  if (layer) {
+    layer();
+    return;
+  }
   const depth = typeof event.state?.depth === 'number' ? event.state.depth : 1;
   const top = stack[stack.length - 1];
   if (depth < stack.length) {
@@ -72,4 +77,37 @@ export function enableBrowserHistory(): void {
 export function addressPage(): string {
   const hash = location.hash.replace(/^#/, '');
   return hash.startsWith('/pages/') ? hash : '';
+}
+
+// ---- layers over the top page ------------------------------------------------------------------------------
+
+/** Closers of the layers open over the top page (choosers, pickers), the topmost last. */
+const layers: Array<() => void> = [];
+
+/**
+ * Opens a layer over the top page: the back key closes it (calls `close`) before it goes back a page. Returns the
+ * function to call when the layer closes by itself (a choice was made), which takes its history entry away again.
+ */
+export function openBackLayer(close: () => void): () => void {
+  layers.push(close);
+  const top = stack[stack.length - 1];
+  if (historyEnabled && top)
+    history.pushState({ depth: stack.length, id: top.id, layer: true }, '', addressOf(top.route, top.query));
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const at = layers.indexOf(close);
+    if (at < 0) return; // closed by the back key: its history entry is gone already
+    layers.splice(at, 1);
+    if (historyEnabled) {
+      ownPops++;
+      history.back();
+    }
+  };
+}
+
+/** Forgets the open layers (tests). */
+export function resetLayers(): void {
+  layers.length = 0;
 }

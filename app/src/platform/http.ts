@@ -153,8 +153,10 @@ export function uploadFile(req: UploadRequest): Promise<HttpResponse<string>> {
 }
 
 export interface DownloadProgress {
-  progress: number;
+  /** Percentage written, 0 to 100; absent while the package's length is unknown. */
+  progress?: number;
   totalBytesWritten: number;
+  /** The package's length; 0 while it is unknown. */
   totalBytesExpectedToWrite: number;
 }
 
@@ -165,13 +167,16 @@ export interface DownloadRequest {
   signal?: AbortSignal;
 }
 
-/** Downloads a file, reporting progress; resolves with the status and the file's bytes. */
+/**
+ * Downloads a file, reporting progress; resolves with the status and the file's bytes. A percentage is reported
+ * only where the total is known: from the package's length, or, for a package sent without one, at its end.
+ */
 export function downloadFile(req: DownloadRequest): Promise<{ statusCode: number; file: Blob }> {
   return withTimeout(
     req.timeout ?? NETWORK_TIMEOUT_MS,
     async (signal) => {
       const res = await platformFetch(req.url, { signal });
-      const total = Number(res.headers.get('content-length') ?? 0);
+      const total = Number(res.headers.get('content-length') ?? 0) || 0;
       const chunks: BlobPart[] = [];
       let written = 0;
       const reader = res.body?.getReader();
@@ -181,12 +186,18 @@ export function downloadFile(req: DownloadRequest): Promise<{ statusCode: number
           if (done) break;
           chunks.push(value as BlobPart);
           written += value.byteLength;
-          const expected = total || written;
-          req.onProgress?.({
-            progress: Math.floor((written / expected) * 100),
-            totalBytesWritten: written,
-            totalBytesExpectedToWrite: expected,
-          });
+          req.onProgress?.(
+            total > 0
+              ? {
+                  progress: Math.min(100, Math.floor((written / total) * 100)),
+                  totalBytesWritten: written,
+                  totalBytesExpectedToWrite: total,
+                }
+              : { totalBytesWritten: written, totalBytesExpectedToWrite: 0 },
+          );
+        }
+        if (total <= 0 && written > 0) {
+          req.onProgress?.({ progress: 100, totalBytesWritten: written, totalBytesExpectedToWrite: written });
         }
       }
       return { statusCode: res.status, file: new Blob(chunks) };

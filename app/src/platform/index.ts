@@ -9,7 +9,6 @@ export {
   getCurrentPages,
   getPageDef,
   registerPages,
-  resetNavigation,
   type NavigationError,
   type PageDef,
   type PageEntry,
@@ -27,3 +26,8 @@ export * from './devices';
 export { default as NavBar } from './NavBar.vue';
 export { scanCode } from './scanner';
 export { previewImage, type PreviewImageOptions } from './imagePreview';
+export { chooseLocation, type ChosenLocation } from './location';
+export { chooseCroppedImage, chooseImageFile, cropImage, type CropOptions } from './imageCropper';
+export { getImageInfo, readLocalFile, saveLocalFile, removeLocalFile, type ImageInfo } from './localFiles';
+export { default as TimePicker } from './TimePicker.vue';
+export { default as ImageCropperChooser } from './ImageCropperChooser.vue';

@@ -215,3 +215,45 @@ describe('the browser back button', () => {
     expect(visibleText()).toEqual(['home:0']);
   });
 });
+
+describe('layers over the top page', () => {
+  const back = async () => {
+    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    history.back();
+    await popped;
+    await settle();
+  };
+
+  it('the back button closes an open layer first, then goes back a page', async () => {
+    const { enableBrowserHistory, openBackLayer } = await import('./browserHistory');
+    enableBrowserHistory();
+    await reLaunch({ url: '/pages/home/home' });
+    await navigateTo({ url: '/pages/home/detail?id=4' });
+    await settle();
+    const closed: string[] = [];
+    openBackLayer(() => closed.push('chooser'));
+    await back();
+    expect(closed).toEqual(['chooser']);
+    expect(routes()).toEqual(['pages/home/home', 'pages/home/detail']);
+    await back();
+    expect(routes()).toEqual(['pages/home/home']);
+  });
+
+  it('a layer closed by itself takes its history entry away: the next back goes back a page', async () => {
+    const { enableBrowserHistory, openBackLayer } = await import('./browserHistory');
+    enableBrowserHistory();
+    await reLaunch({ url: '/pages/home/home' });
+    await navigateTo({ url: '/pages/home/detail?id=5' });
+    await settle();
+    const closed: string[] = [];
+    const release = openBackLayer(() => closed.push('picker'));
+    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    release();
+    await popped;
+    await settle();
+    expect(routes()).toEqual(['pages/home/home', 'pages/home/detail']);
+    await back();
+    expect(closed).toEqual([]);
+    expect(routes()).toEqual(['pages/home/home']);
+  });
+});

@@ -3,12 +3,13 @@
 // An operation that fails (a page that is not registered, page code that did not load) is logged here and leaves
 // the stack as it was; it resolves with the failure instead of rejecting, so no caller needs to catch it.
 import { parseUrl } from './address';
-import { collapseHistory, historyBack, writeHistory } from './browserHistory';
+import { collapseHistory, historyBack, resetLayers, writeHistory } from './browserHistory';
 import {
   closeAll,
   createEntry,
   getPageDef,
   popPages,
+  resetNavigation as resetStack,
   setTop,
   stack,
   tabEntries,
@@ -17,6 +18,8 @@ import {
   type NavigationError,
 } from './pageStack';
 import logger from './logger';
+
+export { openBackLayer } from './browserHistory';
 
 interface NavOptions {
   url: string;
@@ -106,3 +109,9 @@ export const reLaunch = (options: NavOptions) => run('reLaunch', () => reLaunchN
 export const switchTab = (options: NavOptions) => run('switchTab', () => switchTabNow(options));
 /** Loads a page's code ahead of its first opening. */
 export const preloadPage = (options: NavOptions) => run('preloadPage', () => preloadPageNow(options));
+
+/** Resets the stack and the layers over it (tests). */
+export function resetNavigation(): void {
+  resetLayers();
+  resetStack();
+}
