@@ -4,7 +4,7 @@ import { getCurrentPages, navigateTo, reLaunch } from '@/platform';
 import { G_INFO_CASH } from '@/store/goodsDrafts';
 import { useAppState } from '@/store';
 import DyDate from '@/components/dy-Date/index.vue';
-import { useFakeBackend } from '../../../test/fakeBackend';
+import { useFakeBackend, type FakeRequest } from '../../../test/fakeBackend';
 import { STORE, templates } from '../../../test/editorRecords';
 import {
   counterPage,
@@ -30,7 +30,7 @@ async function open(url = '/pages/home/newProducts', list: Record<number, unknow
   const pinia = freshState();
   const state = useAppState();
   state.storeInfo = { ...STORE };
-  fake.on('POST', TEMPLATES, (req) => {
+  fake.on('POST', TEMPLATES, (req: FakeRequest) => {
     const type = (req.body as { type: number | string }).type;
     return { code: 20000, msg: '', data: list[Number(type)] ?? [] };
   });
