@@ -80,6 +80,10 @@ async function tripThroughTemplates(page: Page, server: ServerInfo, name: string
   await expect(chooser).toHaveAttribute('data-page', 'pages/home/instructions');
   await expect(chooser.locator('.instructions__all')).toHaveText('全选');
   for (const line of TRIP_LINES) await chooser.getByText(line, { exact: true }).tap();
+  await expect(chooser.locator('.instructions__row:has(.van-checkbox__icon--checked)')).toHaveText(
+    TRIP_LINES,
+  );
+  await page.waitForTimeout(300); // the check mark's fade-in, for the screenshot
   await shot(page, 'templates-trip-chooser');
   await chooser.getByRole('button', { name: '确认' }).tap();
 
