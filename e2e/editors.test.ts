@@ -1,7 +1,7 @@
 // Product editing against the real server: a voucher and a meal package created from the home tab, with
 // pictures chosen from a phone photo, cropped and uploaded, then seen under review on the reloaded home tab; and a
 // package's dishes and discount changed on the update screen, with the new price after the relaunch.
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
@@ -159,19 +159,24 @@ test.describe('product editors', () => {
     expect(goods.find((g) => g.name === '30.00元代金券')).toMatchObject({ type: 1, checkStatus: 0 });
   });
 
-  test('a file that is no picture is refused with a toast and adds no thumbnail', async ({ page }) => {
-    await openHome(page);
-    await page.locator(homeTab).getByText('新增商品').tap();
-    const cover = page.locator(newProducts).locator('.value-meals__cover');
-    const fake = path.join(os.tmpdir(), `not-a-picture-${process.pid}.jpg`);
-    writeFileSync(fake, 'this is a text file with a picture name');
-    const chooser = page.waitForEvent('filechooser');
-    await cover.locator('.image-chooser').tap();
-    await (await chooser).setFiles(fake);
-    await expect(page.getByText('无法读取这张图片，请换一张')).toBeVisible();
-    await expect(page.locator('.image-chooser-overlay')).toHaveCount(0);
-    await expect(cover.locator('.upload-imgs__item')).toHaveCount(0);
-  });
+  for (const [kind, content] of [
+    ['a renamed text file', () => Buffer.from('this is a text file with a picture name')],
+    ['a truncated JPEG', () => readFileSync(phonePhoto()).subarray(0, 200_000)],
+  ] as const) {
+    test(`${kind} is refused with a toast and adds no thumbnail`, async ({ page }) => {
+      const file = path.join(os.tmpdir(), `not-a-picture-${process.pid}-${kind.length}.jpg`);
+      writeFileSync(file, content());
+      await openHome(page);
+      await page.locator(homeTab).getByText('新增商品').tap();
+      const cover = page.locator(newProducts).locator('.value-meals__cover');
+      const chooser = page.waitForEvent('filechooser');
+      await cover.locator('.image-chooser').tap();
+      await (await chooser).setFiles(file);
+      await expect(page.getByText('无法读取这张图片，请换一张')).toBeVisible();
+      await expect(page.locator('.image-chooser-overlay')).toHaveCount(0);
+      await expect(cover.locator('.upload-imgs__item')).toHaveCount(0);
+    });
+  }
 
   test('a package’s dishes and discount changed on the update screen give the new price after the relaunch', async ({
     page,
