@@ -37,10 +37,27 @@ export function choosePictureFile(): Promise<File | null> {
   });
 }
 
+/**
+ * Whether the whole file decodes. A picture element shows a truncated JPEG as far as it goes; a bitmap of it
+ * refuses, so a cut-off photo is caught before it becomes a half-grey product picture.
+ */
+export async function checkDecodes(file: Blob): Promise<void> {
+  if (typeof createImageBitmap !== 'function') return;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    throw new UnreadablePicture();
+  }
+  bitmap.close();
+}
+
 /** Shows the cropper over the page for a picture file; resolves with the cropped picture or null. */
 export async function cropPicture(file: Blob, options: CropOptions): Promise<CroppedPicture | null> {
   const { default: ImageCropper } = await import('./ImageCropper.vue');
   const source = URL.createObjectURL(file);
+  // The full decoding check runs while the cropper shows, so it adds nothing to the wait for the frame.
+  const decodes = checkDecodes(file);
   return new Promise((resolve, reject) => {
     const host = document.createElement('div');
     host.className = 'image-chooser-overlay';
@@ -62,12 +79,17 @@ export async function cropPicture(file: Blob, options: CropOptions): Promise<Cro
           lockRatio: true,
           selWidth: options.selWidth,
           selHeight: options.selHeight,
-          onCropper: (result: CroppedPicture) => finish(() => resolve(result)),
+          onCropper: (result: CroppedPicture) =>
+            decodes.then(
+              () => finish(() => resolve(result)),
+              (err: unknown) => finish(() => reject(err)),
+            ),
           onCancel: () => finish(() => resolve(null)),
           onError: () => finish(() => reject(new UnreadablePicture())),
         }),
     });
     app.mount(host);
+    decodes.catch((err: unknown) => finish(() => reject(err)));
   });
 }
 
