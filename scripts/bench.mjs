@@ -7,6 +7,9 @@
 //    Fails (exit 1) above the limit.
 // 2. Server: 200 logins and 200 product-list requests over loopback against a fresh
 //    temporary database, one request at a time; prints requests per second.
+// 3. Page stack memory: in Chromium against the server, 30 trips from the meal package editor through
+//    the templates (new template with two platform lines, chosen in the list) back to a new editor;
+//    prints the JS heap and DOM nodes after garbage collection, before and after. Not a limit.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -245,6 +248,111 @@ async function serverBench() {
   }
 }
 
+// ---------------------------------------------------------------- page stack memory
+
+async function pageStackMemoryBench() {
+  const TRIPS = 30;
+  const onPath = (process.env.PATH ?? '').split(path.delimiter).map((d) => path.join(d, 'chromium'));
+  const executablePath = [process.env.CHROMIUM_PATH, ...onPath, '/usr/bin/chromium'].find(
+    (f) => f && existsSync(f),
+  );
+  if (!executablePath) {
+    console.log('\npage stack memory: skipped, no Chromium (node scripts/ensure-chromium.mjs)');
+    return true;
+  }
+  const { chromium } = await import('@playwright/test');
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'merchant-bench-'));
+  let server;
+  let browser;
+  try {
+    server = await startServer(path.join(dir, 'bench.sqlite'));
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+      ],
+    });
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport: { width: 375, height: 667 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
+    const page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const measure = async () => {
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+      const pages = await page.locator('[data-page]').count();
+      return { heap: get('JSHeapUsedSize'), nodes: get('Nodes'), listeners: get('JSEventListeners'), pages };
+    };
+    const top = (route) => page.locator(`[data-page="${route}"]:visible`);
+
+    await page.goto('/');
+    await page.getByPlaceholder('请输入账号').fill('demo');
+    await page.getByPlaceholder('请输入密码').fill('demo123');
+    await page.getByText('登 录', { exact: true }).tap();
+    await top('pages/home/home').getByText('新增商品').tap();
+    await top('pages/home/newProducts').waitFor();
+    const before = await measure();
+
+    const started = performance.now();
+    for (let trip = 1; trip <= TRIPS; trip++) {
+      const name = `压测模板${trip}`;
+      const editor = top('pages/home/newProducts');
+      await editor.locator('.template-select__field').tap();
+      await editor.getByText('管理说明模板', { exact: true }).tap();
+      const list = top('pages/home/templateList');
+      await list.locator('.template-list__row').first().waitFor();
+      await list.getByText('新建模板', { exact: true }).tap();
+      const form = top('pages/home/templateAdd');
+      await form.getByPlaceholder('请输入模板名称').fill(name);
+      await form.getByRole('button', { name: '添加说明' }).tap();
+      const chooser = top('pages/home/instructions');
+      await chooser.getByText('请提前1小时预约', { exact: true }).tap();
+      await chooser.getByText('每张券限2人使用', { exact: true }).tap();
+      await chooser.getByRole('button', { name: '确认' }).tap();
+      await top('pages/home/templateAdd').getByLabel('保存').tap();
+      const fresh = top('pages/home/templateList');
+      await fresh.getByText(name, { exact: true }).tap();
+      await top('pages/home/newProducts').locator('.template-select__name', { hasText: name }).waitFor();
+    }
+    const ms = performance.now() - started;
+    const after = await measure();
+    const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
+    const perTrip = (a, b) => (b - a) / TRIPS;
+    console.log(
+      `\npage stack memory, ${TRIPS} trips editor → templates → new template → editor (${(ms / 1000).toFixed(1)} s):`,
+    );
+    console.log(
+      `  pages on the stack  ${String(before.pages).padStart(8)}  →  ${String(after.pages).padStart(8)}`,
+    );
+    console.log(
+      `  JS heap used (MB)   ${mb(before.heap).padStart(8)}  →  ${mb(after.heap).padStart(8)}  (${(perTrip(before.heap, after.heap) / 1024).toFixed(1)} KB per trip)`,
+    );
+    console.log(
+      `  DOM nodes           ${String(before.nodes).padStart(8)}  →  ${String(after.nodes).padStart(8)}  (${perTrip(before.nodes, after.nodes).toFixed(0)} per trip)`,
+    );
+    console.log(
+      `  event listeners     ${String(before.listeners).padStart(8)}  →  ${String(after.listeners).padStart(8)}`,
+    );
+    return true;
+  } finally {
+    await browser?.close();
+    await server?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 // ---------------------------------------------------------------- main
 
 let ok = true;
@@ -261,6 +369,12 @@ try {
   if (!(await serverBench())) ok = false;
 } catch (err) {
   console.error(`server: ${err.message}`);
+  ok = false;
+}
+try {
+  if (!(await pageStackMemoryBench())) ok = false;
+} catch (err) {
+  console.error(`page stack memory: ${err.message}`);
   ok = false;
 }
 process.exit(ok ? 0 : 1);
