@@ -142,7 +142,12 @@ export function uploadFile(req: UploadRequest): Promise<HttpResponse<string>> {
     const form = new FormData();
     for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
     form.append(req.name, req.file, req.fileName ?? 'image.jpg');
-    const res = await platformFetch(req.url, { method: 'POST', headers: req.header ?? {}, body: form, signal });
+    const res = await platformFetch(req.url, {
+      method: 'POST',
+      headers: req.header ?? {},
+      body: form,
+      signal,
+    });
     return { statusCode: res.status, header: readHeaders(res.headers), data: await res.text() };
   });
 }
