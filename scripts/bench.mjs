@@ -7,12 +7,16 @@
 //    Fails (exit 1) above the limit.
 // 2. Server: 200 logins and 200 product-list requests over loopback against a fresh
 //    temporary database, one request at a time; prints requests per second.
-// 3. Page stack memory: in Chromium against the server, 30 trips from the meal package editor through
+// 3. Picture upload: a 4000 × 3000 JPEG phone photo (made with ImageMagick) chosen for a meal package's cover
+//    in the built app in Chromium: the time from choosing it to the crop frame showing (first time, with the
+//    cropper's code loading, and the median of the next rounds), and the bytes uploaded for it. Fails (exit 1)
+//    when the picture uploaded is over the limit.
+// 4. Page stack memory: in Chromium against the server, 30 trips from the meal package editor through
 //    the templates (new template with two platform lines, chosen in the list) back to a new editor;
 //    prints the JS heap and DOM nodes after garbage collection, before and after. Not a limit.
-import { spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +24,8 @@ import { gzipSync } from 'node:zlib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const LIMIT_KB = 80;
+const UPLOAD_LIMIT_KB = 300;
+const CROP_ROUNDS = 5;
 const ROUNDS = 200;
 const PHASE_DEADLINE_MS = 120_000;
 
@@ -248,18 +254,127 @@ async function serverBench() {
   }
 }
 
+// ---------------------------------------------------------------- picture upload
+
+function chromiumExecutable() {
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    ...(process.env.PATH ?? '')
+      .split(path.delimiter)
+      .filter(Boolean)
+      .map((d) => path.join(d, 'chromium')),
+    '/usr/bin/chromium',
+  ].filter(Boolean);
+  for (const file of candidates) {
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      // next
+    }
+  }
+  throw new Error("Chromium not found (set CHROMIUM_PATH or install Debian's chromium)");
+}
+
+function phonePhoto(dir) {
+  const file = path.join(dir, 'photo-4000x3000.jpg');
+  execFileSync('convert', ['-size', '4000x3000', 'plasma:fractal', '-quality', '90', file]);
+  return file;
+}
+
+/** Width and height of a JPEG from its first start-of-frame marker. */
+function jpegSize(bytes) {
+  let i = 2;
+  while (i + 9 < bytes.length) {
+    if (bytes[i] !== 0xff) return null;
+    const marker = bytes[i + 1];
+    const length = bytes.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker))
+      return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    i += 2 + length;
+  }
+  return null;
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function uploadBench() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'merchant-bench-photo-'));
+  let server;
+  let browser;
+  try {
+    const photo = phonePhoto(dir);
+    server = await startServer(path.join(dir, 'bench.sqlite'));
+    const { chromium } = await import('@playwright/test');
+    browser = await chromium.launch({
+      executablePath: chromiumExecutable(),
+      args: ['--disable-gpu'],
+      headless: true,
+    });
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 667 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      baseURL: server.url,
+    });
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByPlaceholder('请输入账号').fill('demo');
+    await page.getByPlaceholder('请输入密码').fill('demo123');
+    await page.getByText('登 录', { exact: true }).tap();
+    await page.getByText('新增商品').tap();
+    const cover = page.locator('[data-page="pages/home/newProducts"] .value-meals__cover');
+    await cover.locator('.image-chooser').waitFor();
+
+    const times = [];
+    for (let round = 0; round < CROP_ROUNDS; round++) {
+      const chooser = page.waitForEvent('filechooser');
+      await cover.locator('.image-chooser').tap();
+      const fileChooser = await chooser;
+      const started = performance.now();
+      await fileChooser.setFiles(photo);
+      await page.locator('.image-chooser-overlay .image-cropper--shown cropper-selection').waitFor();
+      times.push(performance.now() - started);
+      if (round < CROP_ROUNDS - 1) {
+        await page.locator('.image-chooser-overlay .image-cropper__cancel').tap();
+        await page.locator('.image-chooser-overlay').waitFor({ state: 'detached' });
+      }
+    }
+    const answer = page.waitForResponse((r) => r.url().endsWith('/upload/images'));
+    await page.locator('.image-chooser-overlay .image-cropper__confirm').tap();
+    const body = await (await answer).json();
+    if (body.code !== 20000) throw new Error(`the upload was refused: ${body.msg}`);
+    const stored = Buffer.from(await (await fetch(new URL(body.data, server.url))).arrayBuffer());
+    const size = jpegSize(stored);
+    const original = statSync(photo).size;
+
+    console.log(
+      `\npicture upload, a 4000 × 3000 JPEG of ${kb(original)} KB as the cover (700 × 700 layout units):`,
+    );
+    console.log(
+      `choosing to crop frame  first ${times[0].toFixed(0)} ms, then median ${median(times.slice(1)).toFixed(0)} ms ` +
+        `(${times.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `uploaded picture        ${kb(stored.length)} KB JPEG, ${size ? `${size.width} × ${size.height}` : '? × ?'} px ` +
+        `(limit ${UPLOAD_LIMIT_KB} KB)`,
+    );
+    return stored.length <= UPLOAD_LIMIT_KB * 1024;
+  } finally {
+    await browser?.close();
+    await server?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 // ---------------------------------------------------------------- page stack memory
 
 async function pageStackMemoryBench() {
   const TRIPS = 30;
-  const onPath = (process.env.PATH ?? '').split(path.delimiter).map((d) => path.join(d, 'chromium'));
-  const executablePath = [process.env.CHROMIUM_PATH, ...onPath, '/usr/bin/chromium'].find(
-    (f) => f && existsSync(f),
-  );
-  if (!executablePath) {
-    console.log('\npage stack memory: skipped, no Chromium (node scripts/ensure-chromium.mjs)');
-    return true;
-  }
+  const executablePath = chromiumExecutable();
   const { chromium } = await import('@playwright/test');
   const dir = mkdtempSync(path.join(os.tmpdir(), 'merchant-bench-'));
   let server;
@@ -369,6 +484,15 @@ try {
   if (!(await serverBench())) ok = false;
 } catch (err) {
   console.error(`server: ${err.message}`);
+  ok = false;
+}
+try {
+  if (!(await uploadBench())) {
+    console.error(`the uploaded picture is over the limit of ${UPLOAD_LIMIT_KB} KB`);
+    ok = false;
+  }
+} catch (err) {
+  console.error(`picture upload: ${err.message}`);
   ok = false;
 }
 try {
