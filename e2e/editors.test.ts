@@ -218,6 +218,19 @@ test.describe('product editors', () => {
     await removeGoods(server, [made!.id, voucherMade!.id]);
   });
 
+  test('the cropper page crops the picture of its query and previews the result', async ({ page: first }) => {
+    await openHome(first);
+    // reached by its route alone: its address opened in a new tab of the logged-in browser
+    const page = await first.context().newPage();
+    await page.goto('/#/pages/home/defaultCropper?src=%2Fstatic%2Fhome%2FwriteAdd.png');
+    const screen = page.locator('[data-page="pages/home/defaultCropper"]');
+    await expect(screen.locator('.image-cropper--shown cropper-selection')).toBeVisible();
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+    await shot(page, 'editors-default-cropper');
+    await screen.locator('.image-cropper__confirm').tap();
+    await expect(page.locator('.van-image-preview')).toBeVisible();
+  });
+
   for (const [kind, content] of [
     ['a renamed text file', () => Buffer.from('this is a text file with a picture name')],
     ['a truncated JPEG', () => readFileSync(phonePhoto()).subarray(0, 200_000)],
