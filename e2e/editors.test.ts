@@ -45,7 +45,7 @@ async function serverGoods(server: ServerInfo): Promise<Goods[]> {
 async function openHome(page: Page): Promise<Locator> {
   await login(page, 'demo', 'demo123');
   const home = page.locator(homeTab);
-  await expect(home.locator('.voucher-card').first()).toBeVisible();
+  await expect(home.locator('.v-voucher-detail-module').first()).toBeVisible();
   return home;
 }
 
@@ -142,9 +142,9 @@ test.describe('product editors', () => {
     await screen.locator('.cash-coupon__save').tap();
     await expect(page.getByText('添加商品成功')).toBeVisible();
     await expect(page.locator(homeTab)).toBeVisible();
-    const voucher = home.locator('.voucher-card', { hasText: '30.00元代金券' });
+    const voucher = home.locator('.v-voucher-detail-module', { hasText: '30.00元代金券' });
     await expect(voucher).toBeVisible();
-    await expect(voucher.locator('.voucher-card__badge--review')).toHaveText('审核中');
+    await expect(voucher.locator('.v-voucher-detail-module__badge--review')).toHaveText('审核中');
     await shot(page, 'editors-home-after', { fullPage: true });
 
     const goods = await serverGoods(server);
