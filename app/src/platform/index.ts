@@ -27,18 +27,15 @@ export { default as NavBar } from './NavBar.vue';
 export { scanCode } from './scanner';
 export { previewImage, type PreviewImageOptions } from './imagePreview';
 export { chooseLocation, type ChosenLocation } from './location';
-export { chooseCroppedImage, chooseImageFile, cropImage, type CropOptions } from './imageCropper';
-export { getImageInfo, readLocalFile, saveLocalFile, removeLocalFile, type ImageInfo } from './localFiles';
 export { default as TimePicker } from './TimePicker.vue';
-export { default as ImageCropperChooser } from './ImageCropperChooser.vue';
 export {
   chooseCroppedPicture,
   choosePictureFile,
   cropPicture,
-  UnreadablePicture,
-  type CropOptions as PictureCropOptions,
+  type PictureCropOptions,
   type CroppedPicture,
 } from './imageChooser';
+export { getImageInfo, UnreadablePicture, type ImageInfo } from './pictureInfo';
 export type { ChosenPicture } from './ImageChooser.vue';
 // The picture chooser and the cropper are chunks of their own, loaded when a page first shows one.
 export const ImageChooser = defineAsyncComponent(() => import('./ImageChooser.vue'));
