@@ -23,6 +23,7 @@ export * from './storage';
 export * from './events';
 export * from './http';
 export * from './devices';
+export { documentHidden, setTitleCount } from './pageVisibility';
 export { default as NavBar } from './NavBar.vue';
 export { scanCode } from './scanner';
 export { previewImage, type PreviewImageOptions } from './imagePreview';
