@@ -2,7 +2,8 @@
 // keeps silent until the page is touched, redemptions under way, the back key over layers, a weak or lost
 // network.
 import type { Page } from '@playwright/test';
-import { test, expect, api, shot, type ServerInfo } from './fixtures';
+import QRCode from 'qrcode';
+import { test, expect, api, login, shot, type ServerInfo } from './fixtures';
 
 const homeTab = '[data-page="pages/home/home"]';
 const ordersTab = '[data-page="pages/order/order"]';
@@ -47,5 +48,68 @@ test.describe('the new-booking alert', () => {
     await expect(page.locator(ordersTab)).toBeVisible();
     await expect(badge).toHaveCount(0);
     await shot(page, 'feedback-orders-seen');
+  });
+});
+
+interface DevCoupon {
+  couponNo: string;
+  name: string;
+  payload: string;
+}
+
+/** Scans a QR code of the text through the scanner's picture choice (the test browser has no camera). */
+async function scanPicture(page: Page, text: string): Promise<void> {
+  await page.locator('.home__scan').tap();
+  const scanner = page.locator('.scanner-overlay');
+  await expect(scanner).toBeVisible();
+  const buffer = await QRCode.toBuffer(text, { margin: 2, width: 400 });
+  await scanner
+    .locator('input[type=file]')
+    .setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer });
+  await expect(scanner).toHaveCount(0, { timeout: 10_000 });
+}
+
+test.describe('redemptions under way', () => {
+  test('a slow redemption marks the scan icon; a second scan meanwhile still sends and ends in its own dialog', async ({
+    page,
+    server,
+  }) => {
+    const client = api(server);
+    const { data } = await client.login('demo', 'demo123');
+    const coupons = await client.coupons<DevCoupon[]>(data.stores[0].id);
+    expect(coupons.length).toBeGreaterThan(1);
+    const [slow, quick] = coupons;
+
+    let releaseSlow = () => {};
+    const slowHeld = new Promise<void>((resolve) => (releaseSlow = resolve));
+    let sent = 0;
+    await page.route('**/api/goods/useCoupon', async (route) => {
+      if (sent++ === 0) await slowHeld;
+      await route.continue();
+    });
+
+    await login(page, 'demo', 'demo123');
+    await expect(page.locator(homeTab).locator('.home__store')).toContainText('好味小馆');
+    const mark = page.locator('.home__scan-busy');
+    await expect(mark).toHaveCount(0);
+
+    await scanPicture(page, slow.payload);
+    await expect(mark).toHaveText('1');
+    await shot(page, 'feedback-redemption-under-way');
+
+    await scanPicture(page, quick.payload);
+    const quickDialog = page.locator('.app-modal').filter({ hasText: `优惠券【${quick.name}】使用成功` });
+    await expect(quickDialog).toBeVisible();
+    expect(sent).toBe(2);
+    // The slow one is still under way.
+    await expect(mark).toHaveText('1');
+    await quickDialog.getByRole('button', { name: '确定' }).tap();
+
+    releaseSlow();
+    const slowDialog = page.locator('.app-modal').filter({ hasText: `优惠券【${slow.name}】使用成功` });
+    await expect(slowDialog).toBeVisible();
+    await expect(mark).toHaveCount(0);
+    await slowDialog.getByRole('button', { name: '确定' }).tap();
+    await expect(page.locator('.app-modal')).toBeHidden();
   });
 });

@@ -9,6 +9,7 @@ import { goods, mealPackage, platformRow } from '@test/records';
 import FoodCard from './components/food-card.vue';
 import VoucherCard from './components/v-voucherDetailModule.vue';
 import HomePage from './home.vue';
+import { redemptionsUnderWay } from '@/service/redemptions';
 
 const fake = useFakeBackend();
 const LIST = '/api/goods/store/coupon/list/7';
@@ -57,6 +58,8 @@ const names = (selector: string) => host.findAll(selector).map((el) => el.text()
 
 beforeEach(() => {
   for (const fn of [task.start, scanner.scanCode]) fn.mockReset();
+  // Redemptions held unanswered by an earlier test are none of this one's.
+  redemptionsUnderWay.value = 0;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -211,6 +214,30 @@ describe('redeeming a scanned coupon', () => {
       showCancel: false,
     });
     expect(fake.callsTo('GET', LIST)).toHaveLength(2);
+  });
+
+  it('marks the scan icon while redemptions are under way, counting them, until the last answer or failure', async () => {
+    const held = fake.hold('POST', USE_COUPON);
+    await scan('{"couponNo":"1","sign":"x"}');
+    const mark = () => host.find('.home__scan-busy');
+    expect(mark().text()).toBe('1');
+    scanner.scanCode.mockResolvedValue('{"couponNo":"2","sign":"y"}');
+    await host.find('.home__scan').trigger('click');
+    await settle();
+    expect(fake.callsTo('POST', USE_COUPON)).toHaveLength(2);
+    expect(mark().text()).toBe('2');
+    // A plain-text code sends nothing and changes nothing.
+    scanner.scanCode.mockResolvedValue('8800123');
+    await host.find('.home__scan').trigger('click');
+    await settle();
+    expect(mark().text()).toBe('2');
+    await held.ok({ name: '甲', value: 1 });
+    await settle();
+    expect(mark().text()).toBe('1');
+    await held.fail();
+    await settle();
+    expect(mark().exists()).toBe(false);
+    expect(ui.modals.map((m) => m.title)).toEqual(['提示', '错误']);
   });
 
   it("a refusal is left to the request layer: only its error dialog, nothing of the screen's own", async () => {
