@@ -113,3 +113,111 @@ test.describe('redemptions under way', () => {
     await expect(page.locator('.app-modal')).toBeHidden();
   });
 });
+
+/** The browser's back button. */
+async function back(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+  // Let the popstate land and the layer close.
+  await page.waitForTimeout(300);
+}
+
+test.describe('the back key closes the top layer first', () => {
+  test('over the scanner: the scanner closes and the home tab stays', async ({ page }) => {
+    await login(page, 'demo', 'demo123');
+    await expect(page.locator(homeTab).locator('.home__store')).toContainText('好味小馆');
+    await page.locator('.home__scan').tap();
+    await expect(page.locator('.scanner-overlay')).toBeVisible();
+    await back(page);
+    await expect(page.locator('.scanner-overlay')).toHaveCount(0);
+    await expect(page.locator(homeTab)).toBeVisible();
+    expect(new URL(page.url()).hash).toBe('#/pages/home/home');
+    // The scanner opens again, and closes again the same way.
+    await page.locator('.home__scan').tap();
+    await expect(page.locator('.scanner-overlay')).toBeVisible();
+    await back(page);
+    await expect(page.locator('.scanner-overlay')).toHaveCount(0);
+    await expect(page.locator(homeTab)).toBeVisible();
+  });
+
+  test('over the picture preview and its menu: each back closes one, then the page goes', async ({
+    page,
+  }) => {
+    await login(page, 'demo', 'demo123');
+    const home = page.locator(homeTab);
+    await home.locator('.food-card').first().tap();
+    const detail = page.locator('[data-page="pages/home/goodsDetail"]');
+    await detail.locator('.van-swipe-item:not([aria-hidden="true"]) .goods-detail__picture').first().click();
+    const preview = page.locator('.van-image-preview');
+    await expect(preview).toBeVisible();
+    await preview.locator('.van-image-preview__image').first().click({ button: 'right' });
+    const sheet = page.locator('.van-action-sheet');
+    await expect(sheet.getByText('保存图片')).toBeVisible();
+
+    await back(page);
+    await expect(sheet).toBeHidden();
+    await expect(preview).toBeVisible();
+    await back(page);
+    await expect(preview).toHaveCount(0);
+    await expect(detail).toBeVisible();
+    await shot(page, 'feedback-back-closed-preview');
+    await back(page);
+    await expect(detail).toHaveCount(0);
+    await expect(home).toBeVisible();
+  });
+
+  test('over a dialog: back cancels it; the next dialog still comes, and its relaunch shows in the address', async ({
+    page,
+  }) => {
+    await login(page, 'demo', 'demo123');
+    await expect(page.locator(homeTab).locator('.home__store')).toContainText('好味小馆');
+    await page.locator('.tab-bar__item', { hasText: '我的' }).tap();
+    const mine = page.locator('[data-page="pages/mine/mine"]');
+    await mine.getByText('退出登录').tap();
+    const dialog = page.locator('.app-modal');
+    await expect(dialog).toContainText('是否退出？');
+    await back(page);
+    await expect(dialog).toBeHidden();
+    await expect(mine).toBeVisible();
+    expect(new URL(page.url()).hash).toBe('#/pages/mine/mine');
+
+    await mine.getByText('退出登录').tap();
+    await expect(dialog).toContainText('是否退出？');
+    await dialog.getByRole('button', { name: '确定' }).tap();
+    await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/login');
+  });
+
+  test('over the rejection sheet: the sheet closes and the orders tab stays', async ({ page, server }) => {
+    const { data } = await api(server).login('demo', 'demo123');
+    await api(server).booking(data.stores[0].id);
+    await login(page, 'demo', 'demo123');
+    await expect(page.locator(homeTab).locator('.home__store')).toContainText('好味小馆');
+    await page.locator('.tab-bar__item', { hasText: '订单' }).tap();
+    const orders = page.locator(ordersTab);
+    await orders.getByText('拒绝预约').first().tap();
+    const sheet = page.locator('.row-number-sheet');
+    await expect(sheet).toContainText('请选择理由');
+    await back(page);
+    await expect(sheet).toBeHidden();
+    await expect(orders).toBeVisible();
+  });
+
+  test('after a reload on a detail pushed from the orders tab, back returns to that tab', async ({
+    page,
+    server,
+  }) => {
+    const { data } = await api(server).login('demo', 'demo123');
+    await api(server).booking(data.stores[0].id);
+    await login(page, 'demo', 'demo123');
+    await expect(page.locator(homeTab).locator('.home__store')).toContainText('好味小馆');
+    await page.locator('.tab-bar__item', { hasText: '订单' }).tap();
+    await page.locator(ordersTab).locator('.order__item').first().tap();
+    const detail = page.locator('[data-page="pages/order/detailsAppointment"]');
+    await expect(detail).toContainText('订单详情');
+    await page.reload();
+    await expect(detail).toContainText('订单号');
+    await back(page);
+    await expect(page.locator(ordersTab)).toBeVisible();
+    await expect(page.locator(homeTab)).toHaveCount(0);
+  });
+});

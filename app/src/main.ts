@@ -6,6 +6,7 @@ import App from './App.vue';
 import './styles.css';
 import { buildPageDefs } from './pages';
 import {
+  addressBottomPage,
   addressPage,
   enableBrowserHistory,
   getPageDef,
@@ -51,8 +52,9 @@ app.mount('#app');
 // 4. The update check, once per launch, independent of any login.
 runUpdateCheck();
 
-// 5. The entry page, or the page in the address after a reload: a tab page alone, any other page over the home
-// tab, so that its back action has somewhere to go. The restored session polls for bookings again at once.
+// 5. The entry page, or the page in the address after a reload: a tab page alone, any other page over the tab it
+// was opened from (the home tab when that is not known), so that its back action has somewhere to go. The
+// restored session polls for bookings again at once.
 enableBrowserHistory();
 void openFirstPage();
 
@@ -65,7 +67,8 @@ async function openFirstPage(): Promise<void> {
   }
   if (def.isTab) await reLaunch({ url: address });
   else {
-    await reLaunch({ url: HOME });
+    const bottom = addressBottomPage();
+    await reLaunch({ url: getPageDef(bottom)?.isTab ? `/${bottom}` : HOME });
     await navigateTo({ url: address });
   }
   if (getToken()) orderTask.start();

@@ -14,10 +14,11 @@ export {
   type PageEntry,
 } from './pageStack';
 export type { PageQuery } from './address';
-export { addressPage, enableBrowserHistory } from './browserHistory';
+export { addressBottomPage, addressPage, enableBrowserHistory } from './browserHistory';
 /** The top page, to read (the operations above change it). */
 export const topEntry: Readonly<ShallowRef<PageEntry | null>> = stackTop;
 export * from './lifecycle';
+export { useBackLayer } from './backLayer';
 export * from './ui';
 export * from './storage';
 export * from './events';

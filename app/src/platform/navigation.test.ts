@@ -257,3 +257,83 @@ describe('layers over the top page', () => {
     expect(routes()).toEqual(['pages/home/home']);
   });
 });
+
+describe('history moves in order', () => {
+  const popped = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  const settleHistory = async () => {
+    for (let i = 0; i < 5; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+      await settle();
+    }
+  };
+
+  it('a relaunch right after a layer closed by itself writes its address over the page, not over the layer', async () => {
+    const { enableBrowserHistory, openBackLayer } = await import('./browserHistory');
+    enableBrowserHistory();
+    await reLaunch({ url: '/pages/home/home' });
+    await settleHistory();
+    const release = openBackLayer(() => undefined);
+    // The dialog's confirm closes it, and the action relaunches at once (a logout, say).
+    release();
+    await reLaunch({ url: '/pages/order/order' });
+    await settleHistory();
+    expect(location.hash).toBe('#/pages/order/order');
+    expect(history.state).toMatchObject({ depth: 1 });
+    expect(history.state.layer).toBeUndefined();
+  });
+
+  it('each entry remembers the page at the bottom, which a reload reads back', async () => {
+    const { enableBrowserHistory, addressBottomPage } = await import('./browserHistory');
+    enableBrowserHistory();
+    await reLaunch({ url: '/pages/order/order' });
+    await navigateTo({ url: '/pages/home/detail?id=8' });
+    await settleHistory();
+    expect(location.hash).toBe('#/pages/home/detail?id=8');
+    expect(addressBottomPage()).toBe('pages/order/order');
+    const back = popped();
+    history.back();
+    await back;
+    await settleHistory();
+    expect(routes()).toEqual(['pages/order/order']);
+  });
+
+  it('a component layer holds an entry while shown: back hides it, and only it', async () => {
+    const { enableBrowserHistory } = await import('./browserHistory');
+    const { useBackLayer } = await import('./backLayer');
+    const { ref } = await import('vue');
+    enableBrowserHistory();
+    const shown = ref(false);
+    const Sheet = defineComponent({
+      setup() {
+        useBackLayer(shown, () => (shown.value = false));
+        return () => h('button', { class: 'open-sheet', onClick: () => (shown.value = true) }, 'sheet');
+      },
+    });
+    host = mountHost([
+      pageDef('pages/home/home', counterPage('home'), { isTab: true, isQuit: true }),
+      pageDef('pages/home/sheet', Sheet),
+    ]);
+    await reLaunch({ url: '/pages/home/home' });
+    await navigateTo({ url: '/pages/home/sheet' });
+    await settleHistory();
+    await host.find('.open-sheet').trigger('click');
+    await settleHistory();
+    expect(history.state.layer).toBe(true);
+    let back = popped();
+    history.back();
+    await back;
+    await settleHistory();
+    expect(shown.value).toBe(false);
+    expect(routes()).toEqual(['pages/home/home', 'pages/home/sheet']);
+    // Shown and hidden by the page itself: its entry goes too, the next back goes back a page.
+    shown.value = true;
+    await settleHistory();
+    shown.value = false;
+    await settleHistory();
+    back = popped();
+    history.back();
+    await back;
+    await settleHistory();
+    expect(routes()).toEqual(['pages/home/home']);
+  });
+});
