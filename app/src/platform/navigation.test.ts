@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the test's own small pages */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
