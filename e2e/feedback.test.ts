@@ -221,3 +221,65 @@ test.describe('the back key closes the top layer first', () => {
     await expect(page.locator(homeTab)).toHaveCount(0);
   });
 });
+
+test.describe('a weak or lost network', () => {
+  test('offline: the bar shows, a tap on "订单" says why nothing opens; back online the same tap opens it', async ({
+    page,
+    context,
+  }) => {
+    await login(page, 'demo', 'demo123');
+    await expect(page.locator(homeTab).locator('.home__store')).toContainText('好味小馆');
+    const bar = page.locator('.offline-bar');
+    await expect(bar).toHaveCount(0);
+
+    await context.setOffline(true);
+    await expect(bar).toHaveText('网络不可用');
+    await page.locator('.tab-bar__item', { hasText: '订单' }).tap();
+    await expect(
+      page.locator('.app-toast').filter({ hasText: '网络不可用，请检查网络后重试' }),
+    ).toBeVisible();
+    await expect(page.locator(homeTab)).toBeVisible();
+    await expect(page.locator(ordersTab)).toHaveCount(0);
+    await shot(page, 'feedback-offline');
+
+    await context.setOffline(false);
+    await expect(bar).toHaveCount(0);
+    await page.locator('.tab-bar__item', { hasText: '订单' }).tap();
+    await expect(page.locator(ordersTab)).toBeVisible();
+    await expect(page.locator(ordersTab)).toContainText('我的订单');
+  });
+
+  test('an inner address opened in a new tab starts as the app starts: the stored login leads to the home tab', async ({
+    page,
+    context,
+  }) => {
+    await login(page, 'demo', 'demo123');
+    await expect(page.locator(homeTab).locator('.home__store')).toContainText('好味小馆');
+    const tab = await context.newPage();
+    await tab.goto('/#/pages/order/order');
+    await expect(tab.locator(homeTab).locator('.home__store')).toContainText('好味小馆');
+    await expect(tab.locator('.app-modal')).toHaveCount(0);
+    await expect(tab.locator(ordersTab)).toHaveCount(0);
+    await shot(tab, 'feedback-new-tab');
+  });
+
+  test('without a stored login, an inner address shows the login form', async ({ page }) => {
+    await page.goto('/#/pages/order/orderDetails?item=%7B%7D');
+    await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
+    await expect(page.locator('.app-modal')).toHaveCount(0);
+    expect(new URL(page.url()).hash).toBe('#/pages/login');
+  });
+
+  test('the page shows the app on its colour before the script has run', async ({ page }) => {
+    await page.route('**/assets/index-*.js', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const splash = page.locator('.app-splash');
+    await expect(splash).toHaveText('Quorlo商家端');
+    await shot(page, 'feedback-splash');
+    await expect(page.getByPlaceholder('请输入账号')).toBeVisible({ timeout: 10_000 });
+    await expect(splash).toHaveCount(0);
+  });
+});

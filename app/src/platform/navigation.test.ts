@@ -2,10 +2,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { counterPage, freshState, mountHost, pageDef, settle } from '@test/testPlatform';
+import { counterPage, freshState, mountHost, pageDef, recordUi, settle } from '@test/testPlatform';
 import { onHide, onLoad, onShow, onUnload } from './lifecycle';
 import { parseUrl } from './address';
-import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './navigation';
+import { navigateBack, navigateTo, preloadPage, reLaunch, redirectTo, switchTab } from './navigation';
 import { getCurrentPages, tabEntries } from './pageStack';
 
 const events: string[] = [];
@@ -141,16 +141,69 @@ describe('page stack', () => {
     expect(routes()).toEqual(['pages/home/home']);
   });
 
-  it('a page whose code does not load is refused the same way', async () => {
+  it('a page whose code does not load is refused the same way, and the tap says why', async () => {
+    const ui = recordUi();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       const failure = await navigateTo({ url: '/pages/home/broken' });
-      expect(failure).toEqual({ errMsg: 'chunk failed' });
+      expect(failure).toEqual({ errMsg: 'chunk failed', codeNotLoaded: true });
       expect(warn).toHaveBeenCalledTimes(1);
+      expect(ui.toasts.map((t) => [t.title, t.position])).toEqual([
+        ['网络不可用，请检查网络后重试', 'middle'],
+      ]);
+      // Loading ahead in the background fails quietly.
+      await preloadPage({ url: '/pages/home/broken' });
+      expect(ui.toasts).toHaveLength(1);
     } finally {
       warn.mockRestore();
     }
     expect(routes()).toEqual(['pages/home/home']);
+  });
+
+  it('a later tap fetches the code again', async () => {
+    recordUi();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let attempts = 0;
+    host = mountHost([
+      pageDef('pages/home/home', counterPage('home'), { isTab: true, isQuit: true }),
+      {
+        path: 'pages/home/flaky',
+        load: () =>
+          ++attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(counterPage('f')),
+      },
+    ]);
+    await reLaunch({ url: '/pages/home/home' });
+    expect(await navigateTo({ url: '/pages/home/flaky' })).toMatchObject({ codeNotLoaded: true });
+    expect(await navigateTo({ url: '/pages/home/flaky' })).toBeNull();
+    expect(routes()).toEqual(['pages/home/home', 'pages/home/flaky']);
+    vi.restoreAllMocks();
+  });
+
+  it('shows the loading indicator while page code takes longer than 300 ms, and only then', async () => {
+    const ui = recordUi();
+    let arrive: (c: ReturnType<typeof counterPage>) => void = () => undefined;
+    host = mountHost([
+      pageDef('pages/home/home', counterPage('home'), { isTab: true, isQuit: true }),
+      pageDef('pages/home/quick', counterPage('quick')),
+      { path: 'pages/home/slow', load: () => new Promise((resolve) => (arrive = resolve)) },
+    ]);
+    await reLaunch({ url: '/pages/home/home' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await navigateTo({ url: '/pages/home/quick' });
+      vi.advanceTimersByTime(1000);
+      expect(ui.loadingShown).toEqual([]);
+      const opening = navigateTo({ url: '/pages/home/slow' });
+      vi.advanceTimersByTime(299);
+      expect(ui.loading).toBeNull();
+      vi.advanceTimersByTime(1);
+      expect(ui.loading).toBe('加载中');
+      arrive(counterPage('slow'));
+      await opening;
+      expect(ui.loading).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a done operation resolves with null', async () => {

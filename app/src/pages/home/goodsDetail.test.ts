@@ -157,6 +157,24 @@ describe('meal package detail', () => {
       await takeOff('cancel');
       expect(fake.calls).toEqual([]);
     });
+
+    it('sends once however often it is tapped, until a refusal lets it try again', async () => {
+      const call = await takeOff('confirm');
+      await host.find('.goods-detail__btn--off').trigger('click');
+      await settle();
+      expect(ui.modals).toHaveLength(1);
+      expect(fake.callsTo('DELETE', DELETE(42))).toHaveLength(1);
+      await call.refuse('商品不存在');
+      await settle();
+      await host.find('.goods-detail__btn--off').trigger('click');
+      await settle();
+      expect(fake.callsTo('DELETE', DELETE(42))).toHaveLength(2);
+      // After a success it stays quiet until the relaunch.
+      await call.ok(null);
+      await host.find('.goods-detail__btn--off').trigger('click');
+      await settle();
+      expect(fake.callsTo('DELETE', DELETE(42))).toHaveLength(2);
+    });
   });
 });
 

@@ -145,6 +145,22 @@ describe('deleting a voucher', () => {
     expect(fake.calls).toEqual([]);
   });
 
+  it('sends each row once however often it is tapped; when every row was refused it may try again', async () => {
+    const calls = await confirmDelete(twoRows());
+    await host.find('.v-voucher-detail-module__delete').trigger('click');
+    await settle();
+    expect(ui.modals).toHaveLength(1);
+    expect(deletesSent()).toHaveLength(2);
+    await calls[0].refuse('该优惠券已删除');
+    await host.find('.v-voucher-detail-module__delete').trigger('click');
+    await settle();
+    expect(deletesSent()).toHaveLength(2);
+    await calls[1].fail();
+    await host.find('.v-voucher-detail-module__delete').trigger('click');
+    await settle();
+    expect(deletesSent()).toHaveLength(4);
+  });
+
   it('a voucher without platform rows sends nothing and shows nothing', async () => {
     await confirmDelete(goods({ couponPlatforms: [] }));
     expect(fake.calls).toEqual([]);
