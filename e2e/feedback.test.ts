@@ -283,3 +283,28 @@ test.describe('a weak or lost network', () => {
     await expect(splash).toHaveCount(0);
   });
 });
+
+test.describe('small things a merchant notices', () => {
+  test('Enter on the password field logs in; a refused product says why on its detail', async ({ page }) => {
+    await page.goto('/');
+    await page.getByPlaceholder('请输入账号').fill('demo');
+    await page.getByPlaceholder('请输入密码').fill('demo123');
+    await page.getByPlaceholder('请输入密码').press('Enter');
+    const home = page.locator(homeTab);
+    await expect(home.locator('.home__store')).toContainText('好味小馆');
+
+    await home
+      .locator('.v-voucher-detail-module', { hasText: '未通过' })
+      .first()
+      .locator('.v-voucher-detail-module__main')
+      .tap();
+    const voucher = page.locator('[data-page="pages/home/voucherDetail"]');
+    await expect(voucher.locator('.refusal-reason')).toHaveText('未通过原因：让利幅度超出平台规定');
+    await shot(page, 'feedback-refused-voucher');
+    await back(page);
+    await home.locator('.food-card', { hasText: '未通过' }).first().tap();
+    const detail = page.locator('[data-page="pages/home/goodsDetail"]');
+    await expect(detail.locator('.refusal-reason')).toHaveText('未通过原因：套餐图片与内容不符');
+    await shot(page, 'feedback-refused-package');
+  });
+});

@@ -122,6 +122,26 @@ describe('loading the lists', () => {
   });
 });
 
+describe('an empty store', () => {
+  it('says "暂无商品" below "新增商品", with no list headings, once the list has come', async () => {
+    await openHome(STORE);
+    // Before the answer nothing is claimed.
+    expect(host.find('.home__empty').exists()).toBe(false);
+    await loads.ok([]);
+    await settle();
+    const empty = host.find('.home__empty');
+    expect(empty.text()).toBe('暂无商品');
+    expect(names('.voucher__heading')).toEqual([]);
+    const order = [...host.find('.home').element.children].map((el) => el.className);
+    expect(order.indexOf('home__add')).toBeLessThan(order.findIndex((c) => c.includes('home__empty')));
+  });
+
+  it('says nothing of the kind when the store has products', async () => {
+    await openHome(STORE, [[goods()]]);
+    expect(host.find('.home__empty').exists()).toBe(false);
+  });
+});
+
 describe('store header', () => {
   it('shows name, badge, address and hours', async () => {
     await openHome();

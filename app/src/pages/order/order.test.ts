@@ -163,6 +163,28 @@ describe('paging', () => {
   });
 });
 
+describe('an empty booking tab', () => {
+  it('says "暂无预约" once the first page came back empty, above the load-more line', async () => {
+    await open();
+    expect(host.find('.order__empty').exists()).toBe(false);
+    await answer(0, []);
+    expect(host.find('.order__empty').text()).toBe('暂无预约');
+    expect(indicator().text()).toBe('没有更多了');
+    // A booking that the alert task brings takes its place.
+    useAppState().xOrderList = [order(9)];
+    await settle();
+    expect(host.find('.order__empty').exists()).toBe(false);
+    expect(cards()).toHaveLength(1);
+  });
+
+  it('says nothing of the kind while the first page is under way or was refused', async () => {
+    await open();
+    await sent.refuse('出错了');
+    await settle();
+    expect(host.find('.order__empty').exists()).toBe(false);
+  });
+});
+
 describe('the order card', () => {
   it.each([
     ['a booking', '预约中', '预约时间: 2020.05.21 02:40:00'],

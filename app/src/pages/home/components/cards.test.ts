@@ -64,8 +64,12 @@ describe('voucher card', () => {
     [0, ['审核中']],
     [1, ['删除']],
     [2, ['删除', '未通过']],
-  ])('status column for checkStatus %s', async (checkStatus, column) => {
-    await show(VoucherCard, { info: goods({ checkStatus }) });
+    // No review state: reviewed, as the meal package card reads it.
+    ['', ['删除']],
+    [null, ['删除']],
+    [undefined, ['删除']],
+  ])('status column for checkStatus %j', async (checkStatus, column) => {
+    await show(VoucherCard, { info: goods({ checkStatus: checkStatus as number }) });
     const items = host.findAll('.v-voucher-detail-module__status > *').map((el) => el.text());
     expect(items).toEqual(column);
   });
