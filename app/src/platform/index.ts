@@ -14,15 +14,17 @@ export {
   type PageEntry,
 } from './pageStack';
 export type { PageQuery } from './address';
-export { addressPage, enableBrowserHistory } from './browserHistory';
+export { addressBottomPage, addressPage, enableBrowserHistory } from './browserHistory';
 /** The top page, to read (the operations above change it). */
 export const topEntry: Readonly<ShallowRef<PageEntry | null>> = stackTop;
 export * from './lifecycle';
+export { useBackLayer } from './backLayer';
 export * from './ui';
 export * from './storage';
 export * from './events';
 export * from './http';
 export * from './devices';
+export { documentHidden, setTitleCount } from './pageVisibility';
 export { default as NavBar } from './NavBar.vue';
 export { scanCode } from './scanner';
 export { previewImage, type PreviewImageOptions } from './imagePreview';
