@@ -72,15 +72,33 @@ export function checkLock(ctx: Ctx, key: string, what: string): void {
   }
 }
 
-/** Counts a failure; returns how many tries are left before the lock (0 when it has just locked). */
+/**
+ * Counts a failure; returns how many tries are left before the lock (0 when it has just locked). A lock in
+ * force is left as it is: only its own time or a success lifts it.
+ */
 export function recordFailure(ctx: Ctx, key: string): number {
   const now = ctx.now();
   const row = throttleOf(ctx.db, key);
+  if (row && row.locked_until > now) return 0;
   // A lock that has run out starts a fresh count.
-  const failures = (row && row.locked_until <= now && row.locked_until !== 0 ? 0 : (row?.failures ?? 0)) + 1;
+  const failures = (row && row.locked_until !== 0 ? 0 : (row?.failures ?? 0)) + 1;
   const lockedUntil = failures >= MAX_FAILURES ? now + LOCK_SECONDS : 0;
   saveThrottle(ctx.db, key, failures >= MAX_FAILURES ? 0 : failures, lockedUntil, now);
   return Math.max(0, MAX_FAILURES - failures);
+}
+
+/**
+ * Starts an attempt at a secret before its slow check: refuses while locked, else counts the attempt as a
+ * failure at once, in one transaction, so that every request of a parallel burst meets the count of those
+ * before it. A success clears it again (clearFailures). Returns the tries left should this one fail.
+ */
+export function beginAttempt(ctx: Ctx, key: string, what: string): number {
+  return ctx.db
+    .transaction(() => {
+      checkLock(ctx, key, what);
+      return recordFailure(ctx, key);
+    })
+    .immediate();
 }
 
 export function clearFailures(ctx: Ctx, key: string): void {
@@ -95,8 +113,8 @@ export async function checkTradePassword(ctx: Ctx, account: AccountRow, password
   const key = TRADE_KEY(account.id);
   checkLock(ctx, key, '交易密码');
   if (!account.trade_password_hash) refuse(Code.CONFLICT, '尚未设置交易密码，请先设置');
+  const left = beginAttempt(ctx, key, '交易密码');
   if (!(await verifySecret(password, account.trade_password_hash))) {
-    const left = recordFailure(ctx, key);
     refuse(
       left > 0 ? Code.TRADE_PASSWORD : Code.LOCKED,
       left > 0 ? `交易密码错误，还可尝试${left}次` : '交易密码错误次数过多，已锁定，请15分钟后再试',

@@ -92,6 +92,45 @@ describe('login', () => {
   });
 });
 
+describe('locks under a parallel burst', () => {
+  const codesOf = (answers: Array<{ code: number }>) => {
+    const counts: Record<number, number> = {};
+    for (const a of answers) counts[a.code] = (counts[a.code] ?? 0) + 1;
+    return counts;
+  };
+  const burst = <T>(n: number, send: () => Promise<T>) => Promise.all(Array.from({ length: n }, send));
+
+  it('22 parallel wrong logins: only 5 are checked, the rest are locked, and the right password waits', async () => {
+    const answers = await burst(22, () => loginWith('demo', 'bad'));
+    expect(codesOf(answers)).toEqual({ 60001: 4, 60002: 18 });
+    expect((await loginWith('demo', 'demo123')).code).toBe(60002);
+    s.clock.advance(15 * 60);
+    expect((await loginWith('demo', 'demo123')).code).toBe(20000);
+  });
+
+  it('22 parallel wrong trade passwords lock the check and the withdrawal', async () => {
+    const token = await login(s.app);
+    const check = (password: string) =>
+      call(
+        s.app,
+        'POST',
+        '/api/account/checkTradePwd',
+        { username: '好味小馆', password: md5(password) },
+        { token },
+      );
+    expect(codesOf(await burst(22, () => check('000000')))).toEqual({ 60007: 4, 60002: 18 });
+    expect((await check('123456')).code).toBe(60002);
+    const withdrawal = await call(
+      s.app,
+      'POST',
+      '/api/api/moneyOut/require',
+      { money: '1', cardCode: '6222020200112345679', tradePassword: md5('123456') },
+      { token },
+    );
+    expect(withdrawal.code).toBe(60002);
+  });
+});
+
 describe('phone lookup', () => {
   it.each([
     ['demo', DEMO_PHONE],

@@ -5,13 +5,12 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import * as A from '../answers.ts';
 import { Code, ok, refuse } from '../envelope.ts';
 import {
-  checkLock,
+  beginAttempt,
   clearFailures,
   issueToken,
   LOGIN_KEY,
   ownStore,
   ownTemplate,
-  recordFailure,
   requireAccount,
   storesOf,
   TRADE_KEY,
@@ -60,11 +59,10 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request) => {
       const { username, password } = request.body;
       const key = LOGIN_KEY(username);
-      checkLock(ctx, key, '密码');
+      const left = beginAttempt(ctx, key, '密码');
       const account = accountByUsername(db, username);
       const good = await verifySecret(password, account?.password_hash ?? dummy());
       if (!account || !good) {
-        const left = recordFailure(ctx, key);
         refuse(
           left > 0 ? Code.BAD_CREDENTIALS : Code.LOCKED,
           left > 0 ? `账号或密码错误，还可尝试${left}次` : '密码错误次数过多，已锁定，请15分钟后再试',
