@@ -91,6 +91,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now: () => Math.floor(nowMs() / 1000),
     outbox: [],
     timers: new Set(),
+    attempts: new Map(),
   };
   seedIfEmpty(db, ctx.now());
 

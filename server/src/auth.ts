@@ -87,18 +87,44 @@ export function recordFailure(ctx: Ctx, key: string): number {
   return Math.max(0, MAX_FAILURES - failures);
 }
 
+/** Runs `task` after every earlier task of the key has ended. */
+function inTurn<T>(ctx: Ctx, key: string, task: () => Promise<T>): Promise<T> {
+  const run = (ctx.attempts.get(key) ?? Promise.resolve()).then(task);
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  ctx.attempts.set(key, settled);
+  void settled.then(() => {
+    if (ctx.attempts.get(key) === settled) ctx.attempts.delete(key);
+  });
+  return run;
+}
+
 /**
- * Starts an attempt at a secret before its slow check: refuses while locked, else counts the attempt as a
- * failure at once, in one transaction, so that every request of a parallel burst meets the count of those
- * before it. A success clears it again (clearFailures). Returns the tries left should this one fail.
+ * One attempt at a secret under the throttle, `check` being its slow comparison. Refuses while the key is
+ * locked. The attempt is counted as a failure before the comparison, in one transaction with the lock check,
+ * and a success clears the count; attempts at one key take turns, so that a parallel burst meets the lock
+ * exactly where the same requests one after another would. Answers null on success, else the tries left
+ * (0: this failure has locked the key).
  */
-export function beginAttempt(ctx: Ctx, key: string, what: string): number {
-  return ctx.db
-    .transaction(() => {
-      checkLock(ctx, key, what);
-      return recordFailure(ctx, key);
-    })
-    .immediate();
+export function attemptSecret(
+  ctx: Ctx,
+  key: string,
+  what: string,
+  check: () => Promise<boolean>,
+): Promise<number | null> {
+  return inTurn(ctx, key, async () => {
+    const left = ctx.db
+      .transaction(() => {
+        checkLock(ctx, key, what);
+        return recordFailure(ctx, key);
+      })
+      .immediate();
+    if (!(await check())) return left;
+    clearFailures(ctx, key);
+    return null;
+  });
 }
 
 export function clearFailures(ctx: Ctx, key: string): void {
@@ -112,15 +138,14 @@ export const TRADE_KEY = (accountId: number) => `trade:${accountId}`;
 export async function checkTradePassword(ctx: Ctx, account: AccountRow, password: string): Promise<void> {
   const key = TRADE_KEY(account.id);
   checkLock(ctx, key, '交易密码');
-  if (!account.trade_password_hash) refuse(Code.CONFLICT, '尚未设置交易密码，请先设置');
-  const left = beginAttempt(ctx, key, '交易密码');
-  if (!(await verifySecret(password, account.trade_password_hash))) {
-    refuse(
-      left > 0 ? Code.TRADE_PASSWORD : Code.LOCKED,
-      left > 0 ? `交易密码错误，还可尝试${left}次` : '交易密码错误次数过多，已锁定，请15分钟后再试',
-    );
-  }
-  clearFailures(ctx, key);
+  const stored = account.trade_password_hash;
+  if (!stored) refuse(Code.CONFLICT, '尚未设置交易密码，请先设置');
+  const left = await attemptSecret(ctx, key, '交易密码', () => verifySecret(password, stored));
+  if (left === null) return;
+  refuse(
+    left > 0 ? Code.TRADE_PASSWORD : Code.LOCKED,
+    left > 0 ? `交易密码错误，还可尝试${left}次` : '交易密码错误次数过多，已锁定，请15分钟后再试',
+  );
 }
 
 export function storesOf(ctx: Ctx, accountId: number): StoreRow[] {

@@ -57,6 +57,8 @@ export interface Ctx {
   outbox: SmsMessage[];
   /** Pending demo review timers, cleared when the server closes. */
   timers: Set<NodeJS.Timeout>;
+  /** The last attempt at a secret in progress, by throttle key: attempts at one key take turns. */
+  attempts: Map<string, Promise<unknown>>;
 }
 
 declare module 'fastify' {

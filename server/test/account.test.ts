@@ -108,6 +108,18 @@ describe('locks under a parallel burst', () => {
     expect((await loginWith('demo', 'demo123')).code).toBe(20000);
   });
 
+  it('8 parallel right logins all log in, and a right password among wrong ones counts as it would in turn', async () => {
+    expect(codesOf(await burst(8, () => loginWith('demo', 'demo123')))).toEqual({ 20000: 8 });
+    const mixed = await Promise.all([
+      loginWith('demo', 'bad'),
+      loginWith('demo', 'bad'),
+      loginWith('demo', 'demo123'),
+      loginWith('demo', 'bad'),
+    ]);
+    expect(mixed.map((r) => r.code)).toEqual([60001, 60001, 20000, 60001]);
+    expect(mixed[3]!.msg).toContain('还可尝试4次');
+  });
+
   it('22 parallel wrong trade passwords lock the check and the withdrawal', async () => {
     const token = await login(s.app);
     const check = (password: string) =>

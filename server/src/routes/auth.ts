@@ -5,7 +5,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import * as A from '../answers.ts';
 import { Code, ok, refuse } from '../envelope.ts';
 import {
-  beginAttempt,
+  attemptSecret,
   clearFailures,
   issueToken,
   LOGIN_KEY,
@@ -29,6 +29,7 @@ import {
   updateTemplate,
 } from '../db/templates.ts';
 import { insertFeedback } from '../db/shops.ts';
+import type { AccountRow } from '../db/rows.ts';
 import { accountRecord, storeInfo, template } from '../views.ts';
 import { body, digest, filled, id, text } from '../schemas.ts';
 
@@ -58,17 +59,18 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     async (request) => {
       const { username, password } = request.body;
-      const key = LOGIN_KEY(username);
-      const left = beginAttempt(ctx, key, '密码');
-      const account = accountByUsername(db, username);
-      const good = await verifySecret(password, account?.password_hash ?? dummy());
-      if (!account || !good) {
+      let account: AccountRow | undefined;
+      const left = await attemptSecret(ctx, LOGIN_KEY(username), '密码', async () => {
+        account = accountByUsername(db, username);
+        const good = await verifySecret(password, account?.password_hash ?? dummy());
+        return good && account !== undefined;
+      });
+      if (left !== null || !account) {
         refuse(
-          left > 0 ? Code.BAD_CREDENTIALS : Code.LOCKED,
-          left > 0 ? `账号或密码错误，还可尝试${left}次` : '密码错误次数过多，已锁定，请15分钟后再试',
+          left ? Code.BAD_CREDENTIALS : Code.LOCKED,
+          left ? `账号或密码错误，还可尝试${left}次` : '密码错误次数过多，已锁定，请15分钟后再试',
         );
       }
-      clearFailures(ctx, key);
       const token = issueToken(ctx, account.id);
       return ok(
         { token, expiresIn: ctx.opts.tokenTtlSeconds, stores: storesOf(ctx, account.id).map(storeInfo) },
