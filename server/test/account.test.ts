@@ -9,6 +9,7 @@ import {
   md5,
   type TestServer,
 } from './helpers.ts';
+import { insertAccount } from '../src/db/accounts.ts';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -370,5 +371,99 @@ describe('password reset by code', () => {
       phone: DEMO_PHONE,
     });
     expect((await loginWith('demo', 'fresh123')).code).toBe(20000);
+  });
+});
+
+describe('reset codes cannot be guessed', () => {
+  const sendFrom = (phone: string, remoteAddress = '127.0.0.1') =>
+    s.app
+      .inject({
+        method: 'POST',
+        url: '/api/sms/pwdCode',
+        payload: { phone },
+        remoteAddress,
+      })
+      .then((r) => r.json() as { code: number; msg: string });
+  const reset = (code: string) =>
+    call(s.app, 'POST', '/api/forgetPwd', {
+      account: 'demo',
+      password: md5('fresh123'),
+      code,
+      phone: DEMO_PHONE,
+    });
+  const wrongFor = (right: string) => (right === '0000' ? '1111' : '0000');
+
+  it('sends at most 10 codes a day to one phone', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await sendFrom(DEMO_PHONE)).code).toBe(20000);
+      s.clock.advance(60);
+    }
+    const eleventh = await sendFrom(DEMO_PHONE);
+    expect(eleventh).toMatchObject({ code: 60006, msg: expect.stringContaining('上限') });
+    // The logged-in request counts against the same phone.
+    const token = await login(s.app);
+    const own = await call(
+      s.app,
+      'POST',
+      '/api/api/sms/requireCode',
+      { phone: DEMO_PHONE, type: 2 },
+      { token },
+    );
+    expect(own.code).toBe(60006);
+    expect((await sendFrom(CHAIN_PHONE)).code).toBe(20000);
+    s.clock.advance(24 * 3600 - 9 * 60);
+    expect((await sendFrom(DEMO_PHONE)).code).toBe(20000);
+  });
+
+  it('sends at most 50 codes a day from one client address', async () => {
+    const phones = Array.from({ length: 51 }, (_, i) => `1390000${String(i).padStart(4, '0')}`);
+    for (const [i, phone] of phones.entries()) {
+      insertAccount(s.app.ctx.db, {
+        username: `extra${i}`,
+        nickname: '',
+        phone,
+        passwordHash: 'x',
+        tradePasswordHash: null,
+        time: 0,
+      });
+    }
+    for (const phone of phones.slice(0, 50)) expect((await sendFrom(phone, '10.0.0.7')).code).toBe(20000);
+    expect((await sendFrom(phones[50]!, '10.0.0.7')).code).toBe(60006);
+    expect((await sendFrom(phones[50]!, '10.0.0.8')).code).toBe(20000);
+  });
+
+  it('10 wrong reset codes in a day lock the reset of the account for a day', async () => {
+    for (let round = 0; round < 2; round++) {
+      await sendFrom(DEMO_PHONE);
+      const wrong = wrongFor(lastCode(s.app, DEMO_PHONE));
+      for (let i = 0; i < 5; i++) {
+        const r = await reset(wrong);
+        expect(r.code).toBe(round === 1 && i === 4 ? 60002 : 60005);
+      }
+      s.clock.advance(60);
+    }
+    await sendFrom(DEMO_PHONE);
+    const locked = await reset(lastCode(s.app, DEMO_PHONE));
+    expect(locked).toMatchObject({ code: 60002, msg: expect.stringContaining('小时后再试') });
+    expect((await loginWith('demo', 'fresh123')).code).toBe(60001);
+    // The login and the other accounts are not affected.
+    expect((await loginWith('demo', 'demo123')).code).toBe(20000);
+    s.clock.advance(24 * 3600);
+    await sendFrom(DEMO_PHONE);
+    expect((await reset(lastCode(s.app, DEMO_PHONE))).code).toBe(20000);
+  });
+
+  it('wrong codes of an earlier day do not count', async () => {
+    for (let i = 0; i < 9; i++) {
+      if (i % 4 === 0) {
+        s.clock.advance(60);
+        await sendFrom(DEMO_PHONE);
+      }
+      await reset(wrongFor(lastCode(s.app, DEMO_PHONE)));
+    }
+    s.clock.advance(24 * 3600);
+    await sendFrom(DEMO_PHONE);
+    expect((await reset(wrongFor(lastCode(s.app, DEMO_PHONE)))).code).toBe(60005);
+    expect((await reset(lastCode(s.app, DEMO_PHONE))).code).toBe(20000);
   });
 });

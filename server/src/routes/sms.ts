@@ -23,7 +23,7 @@ const smsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const phone = request.body.phone.trim();
       if (!phone) refuse(Code.BAD_REQUEST, '手机号不能为空');
       if (phone !== account.phone) refuse(Code.FORBIDDEN, '只能向账号绑定的手机号发送验证码');
-      sendCode(ctx, phone);
+      sendCode(ctx, phone, request.ip);
       return ok(null, '验证码已发送');
     },
   );
