@@ -11,7 +11,8 @@ import fastifyStatic from '@fastify/static';
 import { openDatabase } from './db/database.ts';
 import type { Ctx, ResolvedOptions, ServerOptions } from './context.ts';
 import { Code } from './envelope.ts';
-import { errorHandler, schemaErrorFormatter } from './errors.ts';
+import { errorHandler, frameworkErrors, schemaErrorFormatter } from './errors.ts';
+import { plainIds } from './schemas.ts';
 import { authenticate } from './auth.ts';
 import { seedIfEmpty } from './seed.ts';
 import { ASSETS_DIR, DEFAULT_DB_PATH, defaultStaticDir } from './paths.ts';
@@ -99,6 +100,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: opts.logger ? { level: 'info' } : false,
     bodyLimit: 256 * 1024,
     schemaErrorFormatter,
+    frameworkErrors,
     ajv: {
       customOptions: {
         coerceTypes: 'array',
@@ -118,6 +120,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.decorateRequest('account', null);
   app.setErrorHandler(errorHandler);
+  app.addHook('preValidation', async (request) => plainIds(request));
   app.addHook('onClose', async () => {
     for (const t of ctx.timers) clearTimeout(t);
     ctx.timers.clear();

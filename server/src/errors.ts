@@ -82,6 +82,22 @@ const FASTIFY_MESSAGES: Record<string, [number, string]> = {
   FST_MULTIPART_PREMATURE_CLOSE: [Code.UPLOAD, '上传中断'],
 };
 
+/**
+ * What the router refuses before any route is found: a path with a bad escape or invalid UTF-8, or a path
+ * parameter over the length limit. The API and the dev tools answer the envelope; other paths plain text.
+ */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const url = request.raw.url ?? '';
+  if (/^\/(api|dev)(\/|\?|$)/.test(url)) {
+    void reply.code(200).send({ code: Code.BAD_REQUEST, msg: '请求路径格式错误', data: null });
+    return;
+  }
+  void reply
+    .code(error.statusCode ?? 400)
+    .type('text/plain; charset=utf-8')
+    .send('Bad Request');
+}
+
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   if (error instanceof Refusal) {
     void reply.code(200).send({ code: error.code, msg: error.message, data: null, ...error.extra });
