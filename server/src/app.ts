@@ -94,7 +94,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     timers: new Set(),
     attempts: new Map(),
   };
-  seedIfEmpty(db, ctx.now());
+  seedIfEmpty(db, ctx.now(), options.demoData ?? opts.demo);
 
   const app = Fastify({
     logger: opts.logger ? { level: 'info' } : false,

@@ -8,6 +8,8 @@ export interface ServerOptions {
   dbPath?: string;
   /** Dev tools under /dev and automatic product review. Default false. */
   demo?: boolean;
+  /** Seed the demo accounts and their records into a database without accounts. Default: `demo`. */
+  demoData?: boolean;
   /** Directory of the built app served at `/`; false for none. Default `<repo>/app/dist` when it exists. */
   staticDir?: string | false;
   /** Secret of the coupon QR signatures. */
