@@ -60,13 +60,14 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
 /** Pictures under server/assets, served at /api/uploads/seed/<file>. */
 export const seedPicture = (file: string): string => `/api/uploads/seed/${file}`;
 
-// scrypt is slow by design; a process that builds many fresh databases (tests) hashes each seed secret once.
+// Each secret of each account gets its own salt, also where the demo accounts share a typed password. scrypt
+// is slow by design, so a process that builds many fresh databases (tests) hashes each of them once.
 const hashCache = new Map<string, string>();
-function seedHash(typed: string): string {
-  let h = hashCache.get(typed);
+function seedHash(secret: string, typed: string): string {
+  let h = hashCache.get(secret);
   if (!h) {
     h = hashSecretSync(md5(typed));
-    hashCache.set(typed, h);
+    hashCache.set(secret, h);
   }
   return h;
 }
@@ -438,8 +439,8 @@ function seedDemo(db: DB, now: number): void {
       username: a.username,
       nickname: a.nickname,
       phone: a.phone,
-      passwordHash: seedHash(a.password),
-      tradePasswordHash: a.tradePassword ? seedHash(a.tradePassword) : null,
+      passwordHash: seedHash(`${a.username}:password`, a.password),
+      tradePasswordHash: a.tradePassword ? seedHash(`${a.username}:trade`, a.tradePassword) : null,
       time: now - 400 * day,
     });
     for (const name of a.stores) {

@@ -71,6 +71,12 @@ describe('database file', () => {
       expect(r.password_hash).toMatch(/^scrypt\$/);
       for (const d of digests) expect(JSON.stringify(r)).not.toContain(d);
     }
+    // Every secret has its own salt, also where the demo accounts share a typed password.
+    const hashes = rows.flatMap((r) => [r.password_hash, r.trade_password_hash]).filter((h) => h !== null);
+    expect(hashes).toHaveLength(5);
+    const salts = hashes.map((h) => h!.split('$')[4]);
+    expect(new Set(salts).size).toBe(5);
+    expect(new Set(hashes).size).toBe(5);
     await app.close();
   });
 });
