@@ -13,6 +13,7 @@ import type { Ctx, ResolvedOptions, ServerOptions } from './context.ts';
 import { Code } from './envelope.ts';
 import { errorHandler, frameworkErrors, schemaErrorFormatter } from './errors.ts';
 import { plainIds } from './schemas.ts';
+import { registerRateLimit } from './limits.ts';
 import { authenticate } from './auth.ts';
 import { seedIfEmpty } from './seed.ts';
 import { ASSETS_DIR, DEFAULT_DB_PATH, defaultStaticDir } from './paths.ts';
@@ -127,6 +128,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db.close();
   });
 
+  await registerRateLimit(app);
   await app.register(formbody);
   await app.register(multipart, {
     limits: { fileSize: opts.uploadLimitBytes, files: 1, fields: 10, parts: 12, headerPairs: 100 },

@@ -3,6 +3,7 @@
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import * as A from '../answers.ts';
+import { LOGIN_LIMIT, SECRET_LIMIT } from '../limits.ts';
 import { Code, ok, refuse } from '../envelope.ts';
 import {
   attemptSecret,
@@ -54,7 +55,7 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post(
     '/account/login',
     {
-      config: { public: true },
+      config: { public: true, rateLimit: LOGIN_LIMIT },
       schema: { response: A.envelope(A.login), body: body({ username: filled(64), password: filled(128) }) },
     },
     async (request) => {
@@ -170,7 +171,10 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.put(
     '/account/updatePwd/code',
-    { schema: { response: A.nothing, body: body({ password: digest, code: filled(10) }) } },
+    {
+      config: { rateLimit: SECRET_LIMIT },
+      schema: { response: A.nothing, body: body({ password: digest, code: filled(10) }) },
+    },
     async (request) => {
       const account = requireAccount(request);
       const { password, code } = request.body;
@@ -183,7 +187,10 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.put(
     '/account/updateTrade_pwd/code',
-    { schema: { response: A.nothing, body: body({ trade_password: digest, code: filled(10) }) } },
+    {
+      config: { rateLimit: SECRET_LIMIT },
+      schema: { response: A.nothing, body: body({ trade_password: digest, code: filled(10) }) },
+    },
     async (request) => {
       const account = requireAccount(request);
       const { trade_password: tradePassword, code } = request.body;

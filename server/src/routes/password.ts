@@ -2,6 +2,7 @@
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import * as A from '../answers.ts';
+import { CODE_LIMIT, SECRET_LIMIT } from '../limits.ts';
 import { Code, ok, refuse } from '../envelope.ts';
 import {
   checkLock,
@@ -24,7 +25,10 @@ const passwordRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post(
     '/sms/pwdCode',
-    { config: { public: true }, schema: { response: A.nothing, body: body({ phone: text(20) }) } },
+    {
+      config: { public: true, rateLimit: CODE_LIMIT },
+      schema: { response: A.nothing, body: body({ phone: text(20) }) },
+    },
     async (request) => {
       const phone = request.body.phone.trim();
       if (!phone) refuse(Code.BAD_REQUEST, '手机号不能为空');
@@ -51,7 +55,7 @@ const passwordRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post(
     '/forgetPwd',
     {
-      config: { public: true },
+      config: { public: true, rateLimit: SECRET_LIMIT },
       schema: {
         response: A.nothing,
         body: body({ account: filled(64), password: digest, code: filled(10), phone: text(20) }),

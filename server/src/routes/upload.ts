@@ -47,6 +47,8 @@ const uploadRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           refuse(Code.UPLOAD, '图片字段名应为file');
         }
         const bytes = await part.toBuffer();
+        // The parser can end a file cut at the size limit without an error: never keep a cut picture.
+        if (part.file.truncated) refuse(Code.UPLOAD, '图片过大');
         const kind = pictureType(bytes);
         if (!kind) refuse(Code.UPLOAD, '只能上传JPEG、PNG、WebP或GIF图片');
         picture = { bytes, kind };
