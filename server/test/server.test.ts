@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,7 +14,10 @@ const tmp = () => {
   dirs.push(d);
   return d;
 };
+const servers: ChildProcess[] = [];
 afterEach(() => {
+  // A server left by a failed test is ended too.
+  for (const child of servers.splice(0)) child.kill('SIGTERM');
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
 });
 
@@ -124,6 +127,7 @@ async function runMain(env: Record<string, string>) {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  servers.push(child);
   const output = await new Promise<string>((resolve, reject) => {
     let text = '';
     child.stdout.on('data', (d: Buffer) => {
