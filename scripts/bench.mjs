@@ -7,6 +7,11 @@
 //    Fails (exit 1) above the limit.
 // 2. Server: 200 logins and 200 product-list requests over loopback against a fresh
 //    temporary database, one request at a time; prints requests per second.
+// 3. Browser (scripts/browserBench.mjs): Debian's Chromium against the same server, its demo store
+//    filled up to 500 products: the login screen's bytes on the wire (fails over the limit), the home
+//    tab's render time at 4x CPU throttling, one alert poll on the wire (fails over the limit) and the
+//    idle main-thread time with 30 stacked pages. Times are printed, never compared.
+//    `-- --no-browser` leaves it out, `-- --no-rates` the request rates.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -16,7 +21,9 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const LIMIT_KB = 80;
+const LIMIT_KB = 60;
+const LOGIN_WIRE_LIMIT_KB = 75;
+const POLL_WIRE_LIMIT_BYTES = 1536;
 const ROUNDS = 200;
 const PHASE_DEADLINE_MS = 120_000;
 
@@ -216,16 +223,30 @@ async function serverBench() {
   let server;
   try {
     server = await startServer(path.join(dir, 'bench.sqlite'));
-    const form = new URLSearchParams({
-      username: 'demo',
-      password: createHash('md5').update('demo123').digest('hex'),
-    }).toString();
-    const login = () =>
-      fetch(`${server.url}/api/account/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', applicationId: '1' },
-        body: form,
-      }).then(envelope);
+    let ok = argv.includes('--no-rates') || (await requestRates(server));
+    if (!argv.includes('--no-browser')) ok = (await browserPhase(server)) && ok;
+    return ok;
+  } finally {
+    await server?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function demoLogin(server) {
+  const form = new URLSearchParams({
+    username: 'demo',
+    password: createHash('md5').update('demo123').digest('hex'),
+  }).toString();
+  return fetch(`${server.url}/api/account/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', applicationId: '1' },
+    body: form,
+  }).then(envelope);
+}
+
+async function requestRates(server) {
+  {
+    const login = () => demoLogin(server);
 
     console.log(`\nserver on ${server.url}, a fresh database, ${ROUNDS} requests per row, one at a time:`);
     const first = await login();
@@ -239,10 +260,111 @@ async function serverBench() {
       fetch(goodsUrl, { headers: { Authorization: token, applicationId: '1' } }).then(envelope),
     );
     return loginsOk && goodsOk;
-  } finally {
-    await server?.stop();
-    rmSync(dir, { recursive: true, force: true });
   }
+}
+
+// ---------------------------------------------------------------- browser
+
+/** Fills the demo store up to `count` products, half vouchers and half meal packages, through the API. */
+async function seedProducts(server, count) {
+  const { token, stores } = await demoLogin(server);
+  const storeId = stores[0].id;
+  const headers = { Authorization: token, applicationId: '1' };
+  const listed = await fetch(`${server.url}/api/api/goods/store/coupon/list/${storeId}`, { headers }).then(
+    envelope,
+  );
+  const now = Math.floor(Date.now() / 1000);
+  const foods = [
+    { name: '招牌酸菜鱼', price: '58.00', num: 1, totalPrice: 58 },
+    { name: '米饭', price: 2, num: 2, totalPrice: 4 },
+    { name: '凉拌木耳', price: 12, num: 1, totalPrice: 12 },
+  ];
+  for (let i = listed.length; i < count; i++) {
+    const common = {
+      storeId,
+      buyTimeLimit: i % 3 ? '' : 5,
+      needReserve: 0,
+      mName: '',
+      mDesc: '1.每桌限用一张',
+      startTime: now - 86400,
+      expireTime: now + 30 * 86400,
+    };
+    const draft =
+      i % 2
+        ? {
+            ...common,
+            type: 1,
+            name: `${i}元代金券`,
+            price: 36,
+            value: '40.00',
+            storeSubsidy: '4.00',
+            from_maxSelect: '',
+            to_maxSelect: '',
+          }
+        : {
+            ...common,
+            type: 2,
+            name: `双人套餐${i}`,
+            price: 60,
+            value: 74,
+            storeSubsidy: 14,
+            numDiscount: '8.1',
+            benefitMethod: 1,
+            num: 0,
+            totalPrice: 0,
+            foodDesc: '',
+            imageLength: 9,
+            imgUrl: `/api/uploads/seed/cover-${(i % 4) + 1}.svg`,
+            imgUrlList: [1, 2, 3].map((k) => `/api/uploads/seed/food-${((i + k) % 4) + 1}.svg`),
+            foods,
+            foodsJson: JSON.stringify(foods),
+          };
+    await fetch(`${server.url}/api/api/goods/coupon/create`, {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': 'application/json' },
+      body: JSON.stringify(draft),
+    }).then(envelope);
+  }
+}
+
+async function browserPhase(server) {
+  const { register } = await import('tsx/esm/api');
+  register();
+  const { chromiumArgs, chromiumPath, phone } = await import('../e2e/chromium.ts');
+  const { browserBench, HOME_PRODUCTS, STACKED_PAGES } = await import('./browserBench.mjs');
+  await seedProducts(server, HOME_PRODUCTS);
+  console.log(
+    `\nChromium against the server, ${HOME_PRODUCTS} products in the demo store (medians of 3 runs):`,
+  );
+  const r = await browserBench({
+    url: server.url,
+    launch: { executablePath: chromiumPath(), args: chromiumArgs },
+    contextOptions: { ...phone },
+  });
+  const files = r.loginFiles.filter((f) => f.bytes > 0).sort((a, b) => b.bytes - a.bytes);
+  for (const f of files) console.log(`  ${f.path.padEnd(48)} ${kb(f.bytes).padStart(7)} KB`);
+  console.log(`login screen on the wire:      ${kb(r.loginWireBytes)} KB (limit ${LOGIN_WIRE_LIMIT_KB} KB)`);
+  console.log(
+    `home tab, ${HOME_PRODUCTS} products, 4x CPU: first list answer -> frame ${r.homeFirstMs.toFixed(0)} ms, ` +
+      `refresh answer -> frame ${r.homeRefreshMs.toFixed(0)} ms (${r.homeCards} cards drawn)`,
+  );
+  console.log(
+    `one alert poll on the wire:    ${r.pollWireBytes} B (response ${r.pollResponseBytes} B; limit ${POLL_WIRE_LIMIT_BYTES} B)`,
+  );
+  console.log(
+    `idle main thread, 4x CPU:      home tab ${r.idleHomeMsPerS.toFixed(2)} ms/s, ` +
+      `${STACKED_PAGES} stacked pages ${r.idleStackedMsPerS.toFixed(2)} ms/s`,
+  );
+  let ok = true;
+  if (!(r.loginWireBytes <= LOGIN_WIRE_LIMIT_KB * 1024)) {
+    console.error(`the login screen is over the limit of ${LOGIN_WIRE_LIMIT_KB} KB on the wire`);
+    ok = false;
+  }
+  if (!(r.pollWireBytes <= POLL_WIRE_LIMIT_BYTES)) {
+    console.error(`one alert poll is over the limit of ${POLL_WIRE_LIMIT_BYTES} B on the wire`);
+    ok = false;
+  }
+  return ok;
 }
 
 // ---------------------------------------------------------------- main
