@@ -1,0 +1,101 @@
+// Serving as a production host: compressed answers, the security headers, and the built app with cache rules
+// that fit its file names (hashed files under /assets/ never change; everything else is checked every time).
+
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+
+/** Hashed build files: their name changes with their content. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Everything else may be kept but is revalidated (ETag) before each use. */
+export const REVALIDATE = 'no-cache';
+
+/** 'sha256-…' sources of the inline <script> and <style> blocks of a page, by kind. */
+export function inlineHashes(html: string): { script: string[]; style: string[] } {
+  const hashes = { script: [] as string[], style: [] as string[] };
+  for (const m of html.matchAll(/<(script|style)\b([^>]*)>([\s\S]*?)<\/\1>/gi)) {
+    const [, tag, attrs, body] = m;
+    if (/\bsrc\s*=/i.test(attrs!) || body === '') continue;
+    const digest = crypto.createHash('sha256').update(body!, 'utf8').digest('base64');
+    hashes[tag!.toLowerCase() as 'script' | 'style'].push(`'sha256-${digest}'`);
+  }
+  return hashes;
+}
+
+/**
+ * The content security policy of the app's pages: scripts, styles, fonts, sounds and requests of its own origin
+ * (the API and the upload store included), pictures also as data: and blob: URLs (the cropper, the preview and
+ * the picture chooser make those), no plugins, no framing by others. Inline blocks of index.html (if any) are
+ * allowed by their hashes, nothing else inline.
+ */
+export function contentSecurityPolicy(indexHtml: string | null): Record<string, string[]> {
+  const inline = indexHtml ? inlineHashes(indexHtml) : { script: [], style: [] };
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", ...inline.script],
+    styleSrc: ["'self'", ...inline.style],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'self'"],
+    scriptSrcAttr: ["'none'"],
+  };
+}
+
+/** Headers that only documents need; API answers leave them out (they are sent with every poll). */
+const DOCUMENT_ONLY: FastifyHelmetOptions = {
+  contentSecurityPolicy: false,
+  crossOriginOpenerPolicy: false,
+  crossOriginResourcePolicy: false,
+  originAgentCluster: false,
+  referrerPolicy: false,
+  strictTransportSecurity: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xFrameOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+};
+
+/**
+ * Compression (brotli or gzip, for text answers of 1 KB and more, unless a file came precompressed) and the
+ * security headers: the full set on the app, only nosniff on the API, no policy on the demo tools' own pages
+ * (they carry inline styles and pictures). Register before the routes.
+ */
+export async function registerHostingHooks(app: FastifyInstance, staticDir: string | false): Promise<void> {
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+  const indexFile = staticDir ? path.join(staticDir, 'index.html') : null;
+  const indexHtml = indexFile && fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null;
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(indexHtml) },
+  });
+  app.addHook('onRoute', (route) => {
+    const url = route.url ?? '';
+    const headers = url.startsWith('/api')
+      ? DOCUMENT_ONLY
+      : url.startsWith('/dev/')
+        ? { contentSecurityPolicy: false }
+        : undefined;
+    if (headers) route.config = { ...(route.config as object), helmet: headers } as typeof route.config;
+  });
+}
+
+/** The built app at /: precompressed files where the build made them, cached by the rules above. */
+export async function serveApp(app: FastifyInstance, staticDir: string): Promise<void> {
+  const assetsDir = path.join(staticDir, 'assets') + path.sep;
+  await app.register(fastifyStatic, {
+    root: staticDir,
+    prefix: '/',
+    wildcard: true,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, filePath) =>
+      void reply.header('Cache-Control', filePath.startsWith(assetsDir) ? IMMUTABLE : REVALIDATE),
+  });
+}
