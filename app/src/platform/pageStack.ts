@@ -3,6 +3,7 @@
 // operations that change it (navigation.ts) and the browser history (browserHistory.ts) build on this.
 import { markRaw, shallowReactive, shallowRef, type Component } from 'vue';
 import { parseUrl, type PageQuery } from './address';
+import { loadPullRefresh } from './pullRefresh';
 
 export interface PageDef {
   /** Registered path without a leading slash, e.g. "pages/home/home". */
@@ -64,12 +65,18 @@ export function fire(entry: PageEntry, hook: HookName, arg?: unknown): void {
   for (const fn of [...entry.hooks[hook]]) fn(arg);
 }
 
+/** A page's code, with the pull-down refresh control when the page has one. */
+export async function loadPageCode(def: PageDef): Promise<Component> {
+  const [component] = await Promise.all([def.load(), def.pullDownRefresh ? loadPullRefresh() : null]);
+  return component;
+}
+
 /** A new entry for an address (relative to the top page); fails for a page that is not registered. */
 export async function createEntry(url: string): Promise<PageEntry> {
   const { path, query } = parseUrl(url, topEntry.value?.route);
   const def = registry.get(path);
   if (!def) throw { errMsg: `navigateTo:fail page "${path}" is not found` } satisfies NavigationError;
-  const component = await def.load();
+  const component = await loadPageCode(def);
   return {
     id: nextId++,
     def,
