@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
-import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 
 /** Hashed build files: their name changes with their content. */
@@ -47,42 +47,27 @@ export function contentSecurityPolicy(indexHtml: string | null): Record<string, 
   };
 }
 
-/** Headers that only documents need; API answers leave them out (they are sent with every poll). */
-const DOCUMENT_ONLY: FastifyHelmetOptions = {
-  contentSecurityPolicy: false,
-  crossOriginOpenerPolicy: false,
-  crossOriginResourcePolicy: false,
-  originAgentCluster: false,
-  referrerPolicy: false,
-  strictTransportSecurity: false,
-  xDnsPrefetchControl: false,
-  xDownloadOptions: false,
-  xFrameOptions: false,
-  xPermittedCrossDomainPolicies: false,
-  xXssProtection: false,
-};
-
 /**
  * Compression (brotli or gzip, for text answers of 1 KB and more, unless a file came precompressed) and the
- * security headers: the full set on the app, only nosniff on the API, no policy on the demo tools' own pages
- * (they carry inline styles and pictures). Register before the routes.
+ * security headers: pages (HTML) get the full set with the policy, every other answer (the API, scripts, styles,
+ * pictures) only nosniff, since the document headers mean nothing there and would be sent with every poll and
+ * every file. The demo tools' own pages carry inline styles and pictures: no policy for them. Register before
+ * the routes.
  */
 export async function registerHostingHooks(app: FastifyInstance, staticDir: string | false): Promise<void> {
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
   const indexFile = staticDir ? path.join(staticDir, 'index.html') : null;
   const indexHtml = indexFile && fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null;
   await app.register(helmet, {
-    global: true,
+    global: false,
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(indexHtml) },
   });
-  app.addHook('onRoute', (route) => {
-    const url = route.url ?? '';
-    const headers = url.startsWith('/api')
-      ? DOCUMENT_ONLY
-      : url.startsWith('/dev/')
-        ? { contentSecurityPolicy: false }
-        : undefined;
-    if (headers) route.config = { ...(route.config as object), helmet: headers } as typeof route.config;
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (!type.startsWith('text/html')) reply.header('X-Content-Type-Options', 'nosniff');
+    else if (request.url.startsWith('/dev/')) reply.helmet({ contentSecurityPolicy: false });
+    else reply.helmet();
+    return payload;
   });
 }
 

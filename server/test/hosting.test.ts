@@ -96,8 +96,8 @@ describe('compression', () => {
 });
 
 describe('security headers', () => {
-  it('the app is sent with the full set and a policy that allows its own origin and its inline splash', async () => {
-    for (const url of ['/', '/pages/login', '/assets/main-abc123.js']) {
+  it("the app's pages are sent with the full set and a policy of its own origin and its inline splash", async () => {
+    for (const url of ['/', '/index.html', '/pages/login']) {
       const res = await get(url);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
