@@ -25,6 +25,7 @@ export * from './events';
 export * from './http';
 export * from './devices';
 export { default as NavBar } from './NavBar.vue';
+export { default as SubmitButton } from './SubmitButton.vue';
 export { previewImage, type PreviewImageOptions } from './imagePreview';
 export type { ChosenLocation } from './location';
 export type { CropOptions } from './imageCropper';

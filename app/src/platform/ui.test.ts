@@ -11,9 +11,10 @@ const dialogs = () =>
 describe('modal dialogs', () => {
   it('show one after another, each answered on its own', async () => {
     setUiDriver(null);
+    // The kit's dialog code loads with the first dialog; its module is warmed here so a busy machine keeps time.
+    await import('./vantUi');
     const first = showModal({ title: '错误', content: '第一条', showCancel: false });
     const second = showModal({ title: '提示', content: '第二条' });
-    // The kit's dialog code loads with the first dialog.
     await waitForElement('.app-modal', (d) => d.style.display !== 'none');
     await flushPromises();
     expect(dialogs().map((d) => d.textContent)).toEqual([expect.stringContaining('第一条')]);
