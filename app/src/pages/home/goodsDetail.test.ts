@@ -16,6 +16,7 @@ import { useFakeBackend, type Held } from '@test/fakeBackend';
 import { mealPackage, platformRow } from '@test/records';
 import GoodsDetail from './goodsDetail.vue';
 import VoucherDetail from './voucherDetail.vue';
+import { Swipe } from 'vant';
 
 const fake = useFakeBackend();
 const DELETE = (id: number) => `/api/goods/coupon/delete/${id}`;
@@ -157,6 +158,22 @@ describe('meal package detail', () => {
       await takeOff('cancel');
       expect(fake.calls).toEqual([]);
     });
+  });
+});
+
+describe('the picture carousel while other pages stand over it', () => {
+  const autoplay = () => host.findComponent(Swipe).props('autoplay');
+
+  it('advances every 3000 ms while its page is on screen, pauses under another page and goes on when shown', async () => {
+    await open('goodsDetail', mealPackage({ imgUrlList: ['/p/1.png', '/p/2.png', '/p/3.png'] }));
+    const { navigateBack, navigateTo } = await import('@/platform');
+    expect(autoplay()).toBe(3000);
+    await navigateTo({ url: '/pages/home/voucherDetail' });
+    await settle();
+    expect(autoplay()).toBe(0);
+    await navigateBack();
+    await settle();
+    expect(autoplay()).toBe(3000);
   });
 });
 
