@@ -343,7 +343,10 @@ async function browserPhase(server) {
   });
   const files = r.loginFiles.filter((f) => f.bytes > 0).sort((a, b) => b.bytes - a.bytes);
   for (const f of files) console.log(`  ${f.path.padEnd(48)} ${kb(f.bytes).padStart(7)} KB`);
-  console.log(`login screen on the wire:      ${kb(r.loginWireBytes)} KB (limit ${LOGIN_WIRE_LIMIT_KB} KB)`);
+  console.log(
+    `login screen on the wire:      ${kb(r.loginWireBytes)} KB down (limit ${LOGIN_WIRE_LIMIT_KB} KB), ` +
+      `${r.loginRequests} requests of ${kb(r.loginRequestBytes)} KB up`,
+  );
   console.log(
     `home tab, ${HOME_PRODUCTS} products, 4x CPU: first list answer -> frame ${r.homeFirstMs.toFixed(0)} ms, ` +
       `refresh answer -> frame ${r.homeRefreshMs.toFixed(0)} ms (${r.homeCards} cards drawn)`,
@@ -353,7 +356,8 @@ async function browserPhase(server) {
   );
   console.log(
     `idle main thread, 4x CPU:      home tab ${r.idleHomeMsPerS.toFixed(2)} ms/s, ` +
-      `${STACKED_PAGES} stacked pages ${r.idleStackedMsPerS.toFixed(2)} ms/s`,
+      `${STACKED_PAGES} stacked detail pages under a quiet page ${r.idleStackedMsPerS.toFixed(2)} ms/s ` +
+      `(with the top one's carousel running ${r.idleStackedTopMsPerS.toFixed(2)} ms/s)`,
   );
   let ok = true;
   if (!(r.loginWireBytes <= LOGIN_WIRE_LIMIT_KB * 1024)) {

@@ -1,11 +1,12 @@
 // The browser half of `npm run bench`: Debian's Chromium (the one the browser tests use) against the real
 // server, on a phone viewport. Measures what a merchant's phone downloads and does:
 //
-//   login      bytes on the wire until the login form is ready and the network is quiet (idle preloads
-//              included), and the entry files among them
+//   login      bytes that came over the wire (response headers and bodies) until the login form is ready and
+//              the network is quiet, idle preloads included, file by file; the requests' own bytes beside
 //   home       the home tab with 500 products at 4x CPU throttling: each list answer handled -> next frame
 //   poll       one new-order poll: request line and headers plus the response as it came over the wire
-//   idle       main-thread time per second with 30 detail pages stacked over the home tab, at 4x throttling
+//   idle       main-thread time per second at 4x throttling: the home tab alone; 30 detail pages stacked over
+//              it (the top one's carousel running); and the same 30 under a quiet page (a voucher detail)
 //
 // Bytes are compared with limits by the caller; times are printed only.
 import { chromium } from '@playwright/test';
@@ -13,7 +14,9 @@ import { chromium } from '@playwright/test';
 export const HOME_PRODUCTS = 500;
 export const STACKED_PAGES = 30;
 const CPU_SLOWDOWN = 4;
-const IDLE_WINDOW_MS = 5000;
+const IDLE_WINDOW_MS = 10_000;
+/** Time for what a step set off (mounting, pictures) to finish before a window starts. */
+const SETTLE_MS = 3000;
 const QUIET_MS = 1500;
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -121,6 +124,7 @@ async function taskMs(cdp) {
 }
 
 async function idleMsPerSecond(cdp, page) {
+  await page.waitForTimeout(SETTLE_MS);
   const t0 = await taskMs(cdp);
   const w0 = Date.now();
   await page.waitForTimeout(IDLE_WINDOW_MS);
@@ -138,6 +142,7 @@ export async function browserBench({ url, launch, contextOptions, runs = 3 }) {
   try {
     // ------------------------------------------------------------ login screen
     const loginBytes = [];
+    const loginRequestBytes = [];
     let entryFiles = [];
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext(contextOptions);
@@ -147,11 +152,15 @@ export async function browserBench({ url, launch, contextOptions, runs = 3 }) {
       await page.getByPlaceholder('请输入账号').waitFor();
       await wire.quiet();
       const rows = [...wire.requests.values()];
-      loginBytes.push(rows.reduce((s, r) => s + r.requestBytes + r.responseBytes, 0));
+      // What came down (headers and bodies as sent), as the browser's own tools count a page's transfer.
+      loginBytes.push(rows.reduce((s, r) => s + r.responseBytes, 0));
+      loginRequestBytes.push(rows.reduce((s, r) => s + r.requestBytes, 0));
       entryFiles = rows.map((r) => ({ path: new URL(r.url).pathname, bytes: r.responseBytes }));
       await context.close();
     }
     result.loginWireBytes = median(loginBytes);
+    result.loginRequestBytes = median(loginRequestBytes);
+    result.loginRequests = entryFiles.length;
     result.loginFiles = entryFiles;
 
     // ------------------------------------------------------------ home tab, 500 products
@@ -206,8 +215,16 @@ export async function browserBench({ url, launch, contextOptions, runs = 3 }) {
       await wire.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       result.idleHomeMsPerS = await idleMsPerSecond(wire.cdp, page);
       await wire.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      // Each hidden home card still answers a click: every click stacks one more detail page.
+      // The meal packages come after the vouchers: scroll the home tab until the first of them is drawn.
       const card = page.locator('[data-page="pages/home/home"] .food-card').first();
+      for (let i = 0; i < 200 && !(await card.count()); i++) {
+        await page.evaluate(() => {
+          const frame = document.querySelector('[data-page="pages/home/home"]');
+          frame.scrollTop = frame.scrollHeight;
+        });
+        await page.waitForTimeout(50);
+      }
+      // Each hidden home card still answers a click: every click stacks one more detail page.
       for (let i = 0; i < STACKED_PAGES; i++) {
         await card.evaluate((el) => el.click());
         await page.waitForFunction(
@@ -215,6 +232,17 @@ export async function browserBench({ url, launch, contextOptions, runs = 3 }) {
           i + 1,
         );
       }
+      await page.waitForTimeout(1000);
+      await wire.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      // The top detail page's own carousel runs, as it should.
+      result.idleStackedTopMsPerS = await idleMsPerSecond(wire.cdp, page);
+      await wire.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      // A voucher detail (no carousel) over them: what is left is the work of the pages underneath.
+      await page
+        .locator('[data-page="pages/home/home"] .v-voucher-detail-module__main')
+        .first()
+        .evaluate((el) => el.click());
+      await page.locator('[data-page="pages/home/voucherDetail"]').waitFor();
       await page.waitForTimeout(1000);
       await wire.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       result.idleStackedMsPerS = await idleMsPerSecond(wire.cdp, page);

@@ -80,7 +80,14 @@ export async function serveApp(app: FastifyInstance, staticDir: string): Promise
     wildcard: true,
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (reply, filePath) =>
-      void reply.header('Cache-Control', filePath.startsWith(assetsDir) ? IMMUTABLE : REVALIDATE),
+    // ETags serve the revalidation; the dates and range support add nothing for these files.
+    lastModified: false,
+    acceptRanges: false,
+    setHeaders: (reply, filePath) => {
+      const hashed = filePath.startsWith(assetsDir);
+      void reply.header('Cache-Control', hashed ? IMMUTABLE : REVALIDATE);
+      // A hashed file is never revalidated: its tag would only add to every download.
+      if (hashed) reply.removeHeader('etag');
+    },
   });
 }

@@ -53,6 +53,15 @@ describe('cache rules', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cacheControl);
   });
+
+  it('a file that is revalidated has a tag that answers 304; a hashed file needs none', async () => {
+    const logo = await get('/static/logo.svg');
+    expect(logo.headers.etag).toBeTruthy();
+    expect((await get('/static/logo.svg', { 'if-none-match': String(logo.headers.etag) })).statusCode).toBe(
+      304,
+    );
+    expect((await get('/assets/main-abc123.js')).headers.etag).toBeUndefined();
+  });
 });
 
 describe('compression', () => {
