@@ -16,10 +16,10 @@ test('the app comes compressed and cached by file kind, and its journey breaks n
       console.error(`Refused to load ${e.blockedURI} (${e.violatedDirective})`),
     );
   });
-  const document = page.waitForResponse((r) => new URL(r.url()).pathname === '/');
+  const pageResponse = page.waitForResponse((r) => new URL(r.url()).pathname === '/');
   const entry = page.waitForResponse((r) => /\/assets\/index-[^/]+\.js$/.test(r.url()));
   await page.goto('/');
-  const [html, script] = await Promise.all([document, entry]);
+  const [html, script] = await Promise.all([pageResponse, entry]);
   expect(html.headers()['cache-control']).toBe('no-cache');
   expect(html.headers()['content-security-policy']).toContain("default-src 'self'");
   expect(script.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
