@@ -7,25 +7,26 @@
 //    Fails (exit 1) above the limit.
 // 2. Server: 200 logins and 200 product-list requests over loopback against a fresh
 //    temporary database, one request at a time; prints requests per second.
-// 3. Picture upload: a 4000 × 3000 JPEG phone photo (made with ImageMagick) chosen for a meal package's cover
-//    in the built app in Chromium: the time from choosing it to the crop frame showing (first time, with the
-//    cropper's code loading, and the median of the next rounds), and the bytes uploaded for it. Fails (exit 1)
-//    when the picture uploaded is over the limit.
-// 4. Page stack memory: in Chromium against the server, 30 trips from the meal package editor through
-//    the templates (new template with two platform lines, chosen in the list) back to a new editor;
-//    prints the JS heap and DOM nodes after garbage collection, before and after. Not a limit.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+// 3. Browser (scripts/browserBench.mjs): Debian's Chromium against the same server, its demo store
+//    filled up to 500 products: the login screen's bytes on the wire (fails over the limit), the home
+//    tab's render time at 4x CPU throttling, one alert poll on the wire (fails over the limit) and the
+//    idle main-thread time with 30 stacked pages. Times are printed, never compared.
+//    `-- --no-browser` leaves it out, `-- --no-rates` the request rates.
+// 4. Product editors (scripts/editorBench.mjs): the bytes uploaded for a 4000 × 3000 photo through the cropper
+//    (fails over 300 KB) and the time to the crop frame; the page stack's memory after 30 trips through the
+//    templates. Left out with `-- --no-browser`.
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const LIMIT_KB = 80;
-const UPLOAD_LIMIT_KB = 300;
-const CROP_ROUNDS = 5;
+const LIMIT_KB = 60;
+const LOGIN_WIRE_LIMIT_KB = 75;
+const POLL_WIRE_LIMIT_BYTES = 1536;
 const ROUNDS = 200;
 const PHASE_DEADLINE_MS = 120_000;
 
@@ -225,16 +226,30 @@ async function serverBench() {
   let server;
   try {
     server = await startServer(path.join(dir, 'bench.sqlite'));
-    const form = new URLSearchParams({
-      username: 'demo',
-      password: createHash('md5').update('demo123').digest('hex'),
-    }).toString();
-    const login = () =>
-      fetch(`${server.url}/api/account/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', applicationId: '1' },
-        body: form,
-      }).then(envelope);
+    let ok = argv.includes('--no-rates') || (await requestRates(server));
+    if (!argv.includes('--no-browser')) ok = (await browserPhase(server)) && ok;
+    return ok;
+  } finally {
+    await server?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function demoLogin(server) {
+  const form = new URLSearchParams({
+    username: 'demo',
+    password: createHash('md5').update('demo123').digest('hex'),
+  }).toString();
+  return fetch(`${server.url}/api/account/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', applicationId: '1' },
+    body: form,
+  }).then(envelope);
+}
+
+async function requestRates(server) {
+  {
+    const login = () => demoLogin(server);
 
     console.log(`\nserver on ${server.url}, a fresh database, ${ROUNDS} requests per row, one at a time:`);
     const first = await login();
@@ -248,224 +263,115 @@ async function serverBench() {
       fetch(goodsUrl, { headers: { Authorization: token, applicationId: '1' } }).then(envelope),
     );
     return loginsOk && goodsOk;
-  } finally {
-    await server?.stop();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 
-// ---------------------------------------------------------------- picture upload
+// ---------------------------------------------------------------- browser
 
-function chromiumExecutable() {
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    ...(process.env.PATH ?? '')
-      .split(path.delimiter)
-      .filter(Boolean)
-      .map((d) => path.join(d, 'chromium')),
-    '/usr/bin/chromium',
-  ].filter(Boolean);
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // next
-    }
-  }
-  throw new Error("Chromium not found (set CHROMIUM_PATH or install Debian's chromium)");
-}
-
-function phonePhoto(dir) {
-  const file = path.join(dir, 'photo-4000x3000.jpg');
-  execFileSync('convert', ['-size', '4000x3000', 'plasma:fractal', '-quality', '90', file]);
-  return file;
-}
-
-/** Width and height of a JPEG from its first start-of-frame marker. */
-function jpegSize(bytes) {
-  let i = 2;
-  while (i + 9 < bytes.length) {
-    if (bytes[i] !== 0xff) return null;
-    const marker = bytes[i + 1];
-    const length = bytes.readUInt16BE(i + 2);
-    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker))
-      return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
-    i += 2 + length;
-  }
-  return null;
-}
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function uploadBench() {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'merchant-bench-photo-'));
-  let server;
-  let browser;
-  try {
-    const photo = phonePhoto(dir);
-    server = await startServer(path.join(dir, 'bench.sqlite'));
-    const { chromium } = await import('@playwright/test');
-    browser = await chromium.launch({
-      executablePath: chromiumExecutable(),
-      args: ['--disable-gpu'],
-      headless: true,
-    });
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 667 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      baseURL: server.url,
-    });
-    const page = await context.newPage();
-    await page.goto('/');
-    await page.getByPlaceholder('请输入账号').fill('demo');
-    await page.getByPlaceholder('请输入密码').fill('demo123');
-    await page.getByText('登 录', { exact: true }).tap();
-    await page.getByText('新增商品').tap();
-    const cover = page.locator('[data-page="pages/home/newProducts"] .value-meals__cover');
-    await cover.locator('.image-chooser').waitFor();
-
-    const times = [];
-    for (let round = 0; round < CROP_ROUNDS; round++) {
-      const chooser = page.waitForEvent('filechooser');
-      await cover.locator('.image-chooser').tap();
-      const fileChooser = await chooser;
-      const started = performance.now();
-      await fileChooser.setFiles(photo);
-      await page.locator('.image-chooser-overlay .image-cropper--shown cropper-selection').waitFor();
-      times.push(performance.now() - started);
-      if (round < CROP_ROUNDS - 1) {
-        await page.locator('.image-chooser-overlay .image-cropper__cancel').tap();
-        await page.locator('.image-chooser-overlay').waitFor({ state: 'detached' });
-      }
-    }
-    const answer = page.waitForResponse((r) => r.url().endsWith('/upload/images'));
-    await page.locator('.image-chooser-overlay .image-cropper__confirm').tap();
-    const body = await (await answer).json();
-    if (body.code !== 20000) throw new Error(`the upload was refused: ${body.msg}`);
-    const stored = Buffer.from(await (await fetch(new URL(body.data, server.url))).arrayBuffer());
-    const size = jpegSize(stored);
-    const original = statSync(photo).size;
-
-    console.log(
-      `\npicture upload, a 4000 × 3000 JPEG of ${kb(original)} KB as the cover (700 × 700 layout units):`,
-    );
-    console.log(
-      `choosing to crop frame  first ${times[0].toFixed(0)} ms, then median ${median(times.slice(1)).toFixed(0)} ms ` +
-        `(${times.map((t) => t.toFixed(0)).join(', ')})`,
-    );
-    console.log(
-      `uploaded picture        ${kb(stored.length)} KB JPEG, ${size ? `${size.width} × ${size.height}` : '? × ?'} px ` +
-        `(limit ${UPLOAD_LIMIT_KB} KB)`,
-    );
-    return stored.length <= UPLOAD_LIMIT_KB * 1024;
-  } finally {
-    await browser?.close();
-    await server?.stop();
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-// ---------------------------------------------------------------- page stack memory
-
-async function pageStackMemoryBench() {
-  const TRIPS = 30;
-  const executablePath = chromiumExecutable();
-  const { chromium } = await import('@playwright/test');
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'merchant-bench-'));
-  let server;
-  let browser;
-  try {
-    server = await startServer(path.join(dir, 'bench.sqlite'));
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    });
-    const context = await browser.newContext({
-      baseURL: server.url,
-      viewport: { width: 375, height: 667 },
-      hasTouch: true,
-      isMobile: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
-    const page = await context.newPage();
-    page.setDefaultTimeout(15_000);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const measure = async () => {
-      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
-      const pages = await page.locator('[data-page]').count();
-      return { heap: get('JSHeapUsedSize'), nodes: get('Nodes'), listeners: get('JSEventListeners'), pages };
+/** Fills the demo store up to `count` products, half vouchers and half meal packages, through the API. */
+async function seedProducts(server, count) {
+  const { token, stores } = await demoLogin(server);
+  const storeId = stores[0].id;
+  const headers = { Authorization: token, applicationId: '1' };
+  const listed = await fetch(`${server.url}/api/api/goods/store/coupon/list/${storeId}`, { headers }).then(
+    envelope,
+  );
+  const now = Math.floor(Date.now() / 1000);
+  const foods = [
+    { name: '招牌酸菜鱼', price: '58.00', num: 1, totalPrice: 58 },
+    { name: '米饭', price: 2, num: 2, totalPrice: 4 },
+    { name: '凉拌木耳', price: 12, num: 1, totalPrice: 12 },
+  ];
+  for (let i = listed.length; i < count; i++) {
+    const common = {
+      storeId,
+      buyTimeLimit: i % 3 ? '' : 5,
+      needReserve: 0,
+      mName: '',
+      mDesc: '1.每桌限用一张',
+      startTime: now - 86400,
+      expireTime: now + 30 * 86400,
     };
-    const top = (route) => page.locator(`[data-page="${route}"]:visible`);
-
-    await page.goto('/');
-    await page.getByPlaceholder('请输入账号').fill('demo');
-    await page.getByPlaceholder('请输入密码').fill('demo123');
-    await page.getByText('登 录', { exact: true }).tap();
-    await top('pages/home/home').getByText('新增商品').tap();
-    await top('pages/home/newProducts').waitFor();
-    const before = await measure();
-
-    const started = performance.now();
-    for (let trip = 1; trip <= TRIPS; trip++) {
-      const name = `压测模板${trip}`;
-      const editor = top('pages/home/newProducts');
-      await editor.locator('.template-select__field').tap();
-      await editor.getByText('管理说明模板', { exact: true }).tap();
-      const list = top('pages/home/templateList');
-      await list.locator('.template-list__row').first().waitFor();
-      await list.getByText('新建模板', { exact: true }).tap();
-      const form = top('pages/home/templateAdd');
-      await form.getByPlaceholder('请输入模板名称').fill(name);
-      await form.getByRole('button', { name: '添加说明' }).tap();
-      const chooser = top('pages/home/instructions');
-      await chooser.getByText('请提前1小时预约', { exact: true }).tap();
-      await chooser.getByText('每张券限2人使用', { exact: true }).tap();
-      await chooser.getByRole('button', { name: '确认' }).tap();
-      await top('pages/home/templateAdd').getByLabel('保存').tap();
-      const fresh = top('pages/home/templateList');
-      await fresh.getByText(name, { exact: true }).tap();
-      await top('pages/home/newProducts').locator('.template-select__name', { hasText: name }).waitFor();
-    }
-    const ms = performance.now() - started;
-    const after = await measure();
-    const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
-    const perTrip = (a, b) => (b - a) / TRIPS;
-    console.log(
-      `\npage stack memory, ${TRIPS} trips editor → templates → new template → editor (${(ms / 1000).toFixed(1)} s):`,
-    );
-    console.log(
-      `  pages on the stack  ${String(before.pages).padStart(8)}  →  ${String(after.pages).padStart(8)}`,
-    );
-    console.log(
-      `  JS heap used (MB)   ${mb(before.heap).padStart(8)}  →  ${mb(after.heap).padStart(8)}  (${(perTrip(before.heap, after.heap) / 1024).toFixed(1)} KB per trip)`,
-    );
-    console.log(
-      `  DOM nodes           ${String(before.nodes).padStart(8)}  →  ${String(after.nodes).padStart(8)}  (${perTrip(before.nodes, after.nodes).toFixed(0)} per trip)`,
-    );
-    console.log(
-      `  event listeners     ${String(before.listeners).padStart(8)}  →  ${String(after.listeners).padStart(8)}`,
-    );
-    return true;
-  } finally {
-    await browser?.close();
-    await server?.stop();
-    rmSync(dir, { recursive: true, force: true });
+    const draft =
+      i % 2
+        ? {
+            ...common,
+            type: 1,
+            name: `${i}元代金券`,
+            price: 36,
+            value: '40.00',
+            storeSubsidy: '4.00',
+            from_maxSelect: '',
+            to_maxSelect: '',
+          }
+        : {
+            ...common,
+            type: 2,
+            name: `双人套餐${i}`,
+            price: 60,
+            value: 74,
+            storeSubsidy: 14,
+            numDiscount: '8.1',
+            benefitMethod: 1,
+            num: 0,
+            totalPrice: 0,
+            foodDesc: '',
+            imageLength: 9,
+            imgUrl: `/api/uploads/seed/cover-${(i % 4) + 1}.svg`,
+            imgUrlList: [1, 2, 3].map((k) => `/api/uploads/seed/food-${((i + k) % 4) + 1}.svg`),
+            foods,
+            foodsJson: JSON.stringify(foods),
+          };
+    await fetch(`${server.url}/api/api/goods/coupon/create`, {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': 'application/json' },
+      body: JSON.stringify(draft),
+    }).then(envelope);
   }
+}
+
+async function browserPhase(server) {
+  const { register } = await import('tsx/esm/api');
+  register();
+  const { chromiumArgs, chromiumPath, phone } = await import('../e2e/chromium.ts');
+  const { browserBench, HOME_PRODUCTS, STACKED_PAGES } = await import('./browserBench.mjs');
+  await seedProducts(server, HOME_PRODUCTS);
+  console.log(
+    `\nChromium against the server, ${HOME_PRODUCTS} products in the demo store (medians of 3 runs):`,
+  );
+  const r = await browserBench({
+    url: server.url,
+    launch: { executablePath: chromiumPath(), args: chromiumArgs },
+    contextOptions: { ...phone },
+  });
+  const files = r.loginFiles.filter((f) => f.bytes > 0).sort((a, b) => b.bytes - a.bytes);
+  for (const f of files) console.log(`  ${f.path.padEnd(48)} ${kb(f.bytes).padStart(7)} KB`);
+  console.log(
+    `login screen on the wire:      ${kb(r.loginWireBytes)} KB down (limit ${LOGIN_WIRE_LIMIT_KB} KB), ` +
+      `${r.loginRequests} requests of ${kb(r.loginRequestBytes)} KB up`,
+  );
+  console.log(
+    `home tab, ${HOME_PRODUCTS} products, 4x CPU: first list answer -> frame ${r.homeFirstMs.toFixed(0)} ms, ` +
+      `refresh answer -> frame ${r.homeRefreshMs.toFixed(0)} ms (${r.homeCards} cards drawn)`,
+  );
+  console.log(
+    `one alert poll on the wire:    ${r.pollWireBytes} B (response ${r.pollResponseBytes} B; limit ${POLL_WIRE_LIMIT_BYTES} B)`,
+  );
+  console.log(
+    `idle main thread, 4x CPU:      home tab ${r.idleHomeMsPerS.toFixed(2)} ms/s, ` +
+      `${STACKED_PAGES} stacked detail pages under a quiet page ${r.idleStackedMsPerS.toFixed(2)} ms/s ` +
+      `(with the top one's carousel running ${r.idleStackedTopMsPerS.toFixed(2)} ms/s)`,
+  );
+  let ok = true;
+  if (!(r.loginWireBytes <= LOGIN_WIRE_LIMIT_KB * 1024)) {
+    console.error(`the login screen is over the limit of ${LOGIN_WIRE_LIMIT_KB} KB on the wire`);
+    ok = false;
+  }
+  if (!(r.pollWireBytes <= POLL_WIRE_LIMIT_BYTES)) {
+    console.error(`one alert poll is over the limit of ${POLL_WIRE_LIMIT_BYTES} B on the wire`);
+    ok = false;
+  }
+  return ok;
 }
 
 // ---------------------------------------------------------------- main
@@ -486,19 +392,22 @@ try {
   console.error(`server: ${err.message}`);
   ok = false;
 }
-try {
-  if (!(await uploadBench())) {
-    console.error(`the uploaded picture is over the limit of ${UPLOAD_LIMIT_KB} KB`);
+if (!argv.includes('--no-browser')) {
+  const { uploadBench, pageStackMemoryBench, UPLOAD_LIMIT_KB } = await import('./editorBench.mjs');
+  try {
+    if (!(await uploadBench(startServer))) {
+      console.error(`the uploaded picture is over the limit of ${UPLOAD_LIMIT_KB} KB`);
+      ok = false;
+    }
+  } catch (err) {
+    console.error(`picture upload: ${err.message}`);
     ok = false;
   }
-} catch (err) {
-  console.error(`picture upload: ${err.message}`);
-  ok = false;
-}
-try {
-  if (!(await pageStackMemoryBench())) ok = false;
-} catch (err) {
-  console.error(`page stack memory: ${err.message}`);
-  ok = false;
+  try {
+    if (!(await pageStackMemoryBench(startServer))) ok = false;
+  } catch (err) {
+    console.error(`page stack memory: ${err.message}`);
+    ok = false;
+  }
 }
 process.exit(ok ? 0 : 1);

@@ -15,11 +15,10 @@ import {
   registerPages,
   unlockAudioOnFirstTap,
 } from '@/platform';
-import orderTask from '@/service/orderTask';
 import { useAppState } from '@/store';
 import { getToken } from '@/util/request';
 import { PopShowToastTips, foodCardFilter, formatTime, getNowFormatDate, hideMiddle } from '@/util/format';
-import { md5 } from '@/util/md5';
+import { loadMd5 } from '@/util/md5Loader';
 import logger from '@/util/logger';
 import { runUpdateCheck } from '@/service/updateCheck';
 
@@ -27,14 +26,15 @@ const HOME = '/pages/home/home';
 const LOGIN = '/pages/login';
 const app = createApp(App);
 
-// 1. Helpers, logger and MD5 for every template; the global picture uploader, where it exists.
+// 1. Helpers, logger and MD5 for every template; the global picture uploader, where it exists. The digest code
+// is not part of the first download: the global resolves with the digest once it has loaded.
 Object.assign(app.config.globalProperties, {
   formatTime,
   foodCardFilter,
   hideMiddle,
   getNowFormatDate,
   PopShowToastTips,
-  md5,
+  md5: (text: string) => loadMd5().then((digest) => digest(text)),
   logger,
 });
 const uploader = import.meta.glob<Component>('./components/upload-Products-Imgs/index.vue', {
@@ -82,5 +82,5 @@ async function openFirstPage(): Promise<void> {
     await reLaunch({ url: getPageDef(bottom)?.isTab ? `/${bottom}` : HOME });
     await navigateTo({ url: address });
   }
-  if (getToken()) orderTask.start();
+  if (getToken()) (await import('@/service/orderTask')).start();
 }

@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { REVALIDATE, registerHostingHooks, serveApp } from './hosting.ts';
 import { openDatabase } from './db/database.ts';
 import type { Ctx, ResolvedOptions, ServerOptions } from './context.ts';
 import { Code } from './envelope.ts';
@@ -129,6 +130,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db.close();
   });
 
+  // Compression and security headers, before any route.
+  await registerHostingHooks(app, opts.staticDir);
+
   await registerRateLimit(app);
   await app.register(formbody);
   await app.register(multipart, {
@@ -173,9 +177,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   if (opts.demo) await app.register(devRoutes);
 
-  if (opts.staticDir) {
-    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', wildcard: true });
-  }
+  if (opts.staticDir) await serveApp(app, opts.staticDir);
 
   const indexHtml = opts.staticDir ? path.join(opts.staticDir, 'index.html') : null;
   app.setNotFoundHandler((request, reply) => {
@@ -185,7 +187,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
     // The app's pages are history URLs (/pages/home/home); any other GET gets the app itself.
     if (indexHtml && (request.method === 'GET' || request.method === 'HEAD') && fs.existsSync(indexHtml)) {
-      return reply.code(200).type('text/html; charset=utf-8').send(fs.createReadStream(indexHtml));
+      return reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', REVALIDATE)
+        .send(fs.createReadStream(indexHtml));
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });

@@ -19,6 +19,7 @@ export { addressBottomPage, addressPage, enableBrowserHistory } from './browserH
 export const topEntry: Readonly<ShallowRef<PageEntry | null>> = stackTop;
 export * from './lifecycle';
 export { useBackLayer } from './backLayer';
+export { runWhenIdle } from './idle';
 export * from './ui';
 export * from './storage';
 export * from './events';
@@ -26,9 +27,16 @@ export * from './http';
 export * from './devices';
 export { documentHidden, setTitleCount } from './pageVisibility';
 export { default as NavBar } from './NavBar.vue';
-export { scanCode } from './scanner';
+export { default as SubmitButton } from './SubmitButton.vue';
 export { previewImage, type PreviewImageOptions } from './imagePreview';
-export { chooseLocation, type ChosenLocation } from './location';
+export type { ChosenLocation } from './location';
+
+// Devices whose code (and overlays) load with their first use, not with the first screen.
+type Scanner = typeof import('./scanner');
+type Location = typeof import('./location');
+export const scanCode: Scanner['scanCode'] = () => import('./scanner').then((m) => m.scanCode());
+export const chooseLocation: Location['chooseLocation'] = () =>
+  import('./location').then((m) => m.chooseLocation());
 export { default as TimePicker } from './TimePicker.vue';
 export {
   chooseCroppedPicture,

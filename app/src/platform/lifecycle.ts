@@ -1,5 +1,5 @@
 // Page lifecycle composables, called in a page's setup. They attach to the page entry that hosts the component.
-import { inject, type InjectionKey } from 'vue';
+import { inject, ref, type InjectionKey, type Ref } from 'vue';
 import type { PageQuery } from './address';
 import { fire, setRefreshing, stack, tabEntries, topEntry, type HookName, type PageEntry } from './pageStack';
 
@@ -39,4 +39,19 @@ export function startPullDownRefresh(): void {
 export function stopPullDownRefresh(): void {
   for (const entry of [...tabEntries.values(), ...stack])
     if (entry.refreshing.value) setRefreshing(entry, false);
+}
+
+/**
+ * Whether the calling page is the one on screen: false while another page stands over it (or its tab is not the
+ * current one), true again when it is shown. Pages pause their timers and animations by it. Outside the page
+ * stack (a component test) it stays true.
+ */
+export function usePageShown(): Readonly<Ref<boolean>> {
+  const entry = inject(PAGE_ENTRY, null);
+  const shown = ref(entry ? entry.visible || topEntry.value === entry : true);
+  if (entry) {
+    entry.hooks.show.push(() => (shown.value = true));
+    entry.hooks.hide.push(() => (shown.value = false));
+  }
+  return shown;
 }

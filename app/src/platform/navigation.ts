@@ -8,6 +8,7 @@ import {
   closeAll,
   createEntry,
   getPageDef,
+  loadPageCode,
   popPages,
   resetNavigation as resetStack,
   setTop,
@@ -17,6 +18,7 @@ import {
   unload,
   type NavigationError,
 } from './pageStack';
+import { whenIdle } from './idle';
 import logger from './logger';
 import { showToast } from './ui';
 
@@ -107,14 +109,17 @@ async function switchTabNow({ url }: NavOptions): Promise<void> {
 
 async function preloadPageNow({ url }: NavOptions): Promise<void> {
   const def = getPageDef(pathOf(url));
-  if (def) await def.load();
+  if (!def) return;
+  // In the background: the page asking for it gets drawn and answers taps first.
+  await whenIdle();
+  await loadPageCode(def, false);
 }
 
 export const navigateTo = (options: NavOptions) => run('navigateTo', () => navigateToNow(options));
 export const redirectTo = (options: NavOptions) => run('redirectTo', () => redirectToNow(options));
 export const reLaunch = (options: NavOptions) => run('reLaunch', () => reLaunchNow(options));
 export const switchTab = (options: NavOptions) => run('switchTab', () => switchTabNow(options));
-/** Loads a page's code ahead of its first opening. */
+/** Loads a page's code ahead of its first opening, once the browser is idle. */
 export const preloadPage = (options: NavOptions) => run('preloadPage', () => preloadPageNow(options), true);
 
 /** Resets the stack and the layers over it (tests). */

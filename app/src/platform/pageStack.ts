@@ -4,6 +4,7 @@
 import { markRaw, shallowReactive, shallowRef, type Component } from 'vue';
 import { parseUrl, type PageQuery } from './address';
 import { hideLoading, showLoading } from './ui';
+import { loadPullRefresh } from './pullRefresh';
 
 export interface PageDef {
   /** Registered path without a leading slash, e.g. "pages/home/home". */
@@ -41,15 +42,20 @@ export interface NavigationError {
 /** How long a page's code may take to arrive before the loading indicator shows. */
 export const LOADING_AFTER_MS = 300;
 
-/** Fetches a page's code, with the loading indicator once it takes longer than a moment. */
-async function loadPageCode(def: PageDef): Promise<Component> {
+/**
+ * Fetches a page's code (with the pull-down refresh control when the page has one), with the loading indicator
+ * once it takes longer than a moment; a background load (`indicate` false) shows nothing.
+ */
+export async function loadPageCode(def: PageDef, indicate = true): Promise<Component> {
   let indicator = false;
   const timer = setTimeout(() => {
+    if (!indicate) return;
     indicator = true;
     showLoading('加载中');
   }, LOADING_AFTER_MS);
   try {
-    return await def.load();
+    const [component] = await Promise.all([def.load(), def.pullDownRefresh ? loadPullRefresh() : null]);
+    return component;
   } catch (err) {
     throw {
       errMsg: err instanceof Error ? err.message : String(err),

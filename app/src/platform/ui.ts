@@ -1,9 +1,7 @@
 // Toasts, modal dialogs and the loading indicator. Screens call these functions; the driver behind them is
-// Vant in the app and a recorder in tests (setUiDriver), so nothing else needs mocking.
-import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import { openBackLayer } from './browserHistory';
+// Vant in the app and a recorder in tests (setUiDriver), so nothing else needs mocking. The UI kit's toast and
+// dialog code is a chunk of its own (vantUi.ts), loaded when something is first shown or when the browser is
+// idle (preloadUi): calls made before it has loaded wait for it, in order.
 
 export type ToastIcon = 'success' | 'fail' | 'loading' | 'none';
 
@@ -35,89 +33,58 @@ export interface UiDriver {
   hideLoading(): void;
 }
 
-type ToastHandle = ReturnType<typeof vantToast>;
-
-function createVantDriver(): UiDriver {
-  allowMultipleToast(true);
-  let toastHandle: ToastHandle | null = null;
-  let loadingHandle: ToastHandle | null = null;
-  /** The kit shows one dialog at a time; later dialogs wait for the earlier ones to be answered. */
-  let dialogs: Promise<unknown> = Promise.resolve();
-  const closeLoading = () => {
-    loadingHandle?.close();
-    loadingHandle = null;
+/**
+ * A driver that loads the real one on first need. A loading indicator or toast hidden again before the kit has
+ * loaded is dropped: the start-up indicator of a screen that has nothing to read never loads the kit.
+ */
+export function createLazyDriver(load: () => Promise<UiDriver>): UiDriver & { preload(): void } {
+  let real: UiDriver | null = null;
+  let loading = false;
+  let queue: Array<{ kind: 'toast' | 'loading' | 'other'; run: (d: UiDriver) => void }> = [];
+  const start = () => {
+    if (loading || real) return;
+    loading = true;
+    load().then(
+      (d) => {
+        real = d;
+        for (const op of queue.splice(0)) op.run(d);
+      },
+      () => {
+        // The kit did not load (offline): a later call tries again.
+        loading = false;
+      },
+    );
   };
+  const run = (kind: 'toast' | 'loading' | 'other', op: (d: UiDriver) => void) => {
+    if (real) return op(real);
+    queue.push({ kind, run: op });
+    // Started after the current task, so that a show and a hide in the same task load nothing.
+    queueMicrotask(() => {
+      if (queue.length) start();
+    });
+  };
+  const drop = (kind: 'toast' | 'loading') => (queue = queue.filter((op) => op.kind !== kind));
   return {
-    toast({ title, icon, position, duration }) {
-      // A toast takes the place of the loading indicator, as on the phone platform.
-      closeLoading();
-      toastHandle?.close();
-      toastHandle = vantToast({
-        message: title,
-        type:
-          icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text',
-        position,
-        duration,
-        forbidClick: false,
-        className: 'app-toast',
-      });
-    },
-    hideToast() {
-      toastHandle?.close();
-      toastHandle = null;
-    },
-    modal({ title, content, showCancel, confirmText, cancelText }) {
-      const shown = dialogs.then(
-        () =>
-          new Promise<ModalResult>((resolve) => {
-            // The back key closes the dialog as its cancel would (its only button, when it has one).
-            const release = openBackLayer(() => {
-              closeDialog();
-              resolve({ confirm: false, cancel: true });
-            });
-            showDialog({
-              title: title || undefined,
-              message: content,
-              showCancelButton: showCancel,
-              confirmButtonText: confirmText,
-              cancelButtonText: cancelText,
-              confirmButtonColor: '#ff6a00',
-              className: 'app-modal',
-              closeOnPopstate: false,
-            }).then(
-              () => {
-                release();
-                resolve({ confirm: true, cancel: false });
-              },
-              () => {
-                release();
-                resolve({ confirm: false, cancel: true });
-              },
-            );
-          }),
-      );
-      dialogs = shown;
-      return shown;
-    },
-    showLoading(text) {
-      closeLoading();
-      loadingHandle = showLoadingToast({
-        message: text,
-        forbidClick: true,
-        duration: 0,
-        className: 'app-loading',
-      });
-    },
-    hideLoading() {
-      closeLoading();
-    },
+    preload: start,
+    toast: (options) => run('toast', (d) => d.toast(options)),
+    hideToast: () => (real ? real.hideToast() : drop('toast')),
+    modal: (options) => new Promise((resolve) => run('other', (d) => void d.modal(options).then(resolve))),
+    showLoading: (text) => run('loading', (d) => d.showLoading(text)),
+    hideLoading: () => (real ? real.hideLoading() : drop('loading')),
   };
+}
+
+const vantDriver = createLazyDriver(() => import('./vantUi').then((m) => m.createVantDriver()));
+
+/** Loads the UI kit's toast and dialog code ahead of the first toast (when the browser is idle). */
+export function preloadUi(): void {
+  vantDriver.preload();
 }
 
 let driver: UiDriver | null = null;
 
 function ui(): UiDriver {
-  return (driver ??= createVantDriver());
+  return driver ?? vantDriver;
 }
 
 /** Replaces the UI driver (tests); returns the previous one. */

@@ -6,7 +6,6 @@ import { getStoreOrder } from '@/api/orderApi';
 import { createAudioPlayer, type AudioPlayer } from '@/platform';
 import { useAppState, type TimerHandle } from '@/store';
 import { getToken, type RequestFailure } from '@/util/request';
-import { md5 } from '@/util/md5';
 import logger from '@/util/logger';
 import type { OrderItem } from '@/types';
 import { ORDER_PAGE_SIZE, mergeFirstPage, sortIdOf, topId } from './orderList';
@@ -26,9 +25,16 @@ let seen: { session: string; topId: number } | null = null;
 /** A tick does not send while the previous tick's request is still under way. */
 let inFlight = false;
 
+/** A 32-bit FNV-1a hash of a text: enough to tell two logins apart, and the token cannot be read back from it. */
+function fingerprint(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return (h >>> 0).toString(16);
+}
+
 /** Tells one login of one store from another, without keeping the token itself. */
 function sessionOf(storeId: number | string): string {
-  return `${md5(getToken())}|${storeId}`;
+  return `${fingerprint(getToken())}|${storeId}`;
 }
 
 function describeFailure(err: RequestFailure): unknown {

@@ -43,6 +43,8 @@ describe('dates', () => {
   it('formatTime shows local time with two blanks and a 24-hour clock', () => {
     const ms = new Date(2020, 4, 21, 14, 5, 9).getTime();
     expect(formatTime(ms)).toBe('2020-05-21  14:05:09');
+    expect(formatTime(String(new Date(2021, 11, 3, 0, 0, 0).getTime()))).toBe('2021-12-03  00:00:00');
+    expect(formatTime('abc')).toBe('Invalid Date');
   });
 });
 

@@ -1,11 +1,19 @@
 // Display helpers shared by every screen.
-import dayjs from 'dayjs';
 import { showBottomToast } from '@/platform/ui';
 import { round2 } from './goodsPrice';
 
-/** Local date and time of a millisecond timestamp as "YYYY-MM-DD  HH:mm:ss" (two blanks between). */
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * Local date and time of a millisecond timestamp as "YYYY-MM-DD  HH:mm:ss" (two blanks between); "Invalid Date"
+ * for a value that is no time. Written out rather than through the date library, which the first screen does
+ * not load.
+ */
 export function formatTime(ms: number | string): string {
-  return dayjs(Number(ms)).format('YYYY-MM-DD  HH:mm:ss');
+  const d = new Date(Number(ms));
+  if (Number.isNaN(d.getTime())) return 'Invalid Date';
+  const date = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return `${date}  ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 /**

@@ -16,6 +16,7 @@ import { useFakeBackend, type Held } from '@test/fakeBackend';
 import { goods, mealPackage, platformRow } from '@test/records';
 import GoodsDetail from './goodsDetail.vue';
 import VoucherDetail from './voucherDetail.vue';
+import { Swipe } from 'vant';
 
 const fake = useFakeBackend();
 const DELETE = (id: number) => `/api/goods/coupon/delete/${id}`;
@@ -207,6 +208,22 @@ describe('why a product was refused', () => {
     const reason = host.find('.refusal-reason');
     if (shown === null) expect(reason.exists()).toBe(false);
     else expect(reason.text()).toBe(shown);
+  });
+});
+
+describe('the picture carousel while other pages stand over it', () => {
+  const autoplay = () => host.findComponent(Swipe).props('autoplay');
+
+  it('advances every 3000 ms while its page is on screen, pauses under another page and goes on when shown', async () => {
+    await open('goodsDetail', mealPackage({ imgUrlList: ['/p/1.png', '/p/2.png', '/p/3.png'] }));
+    const { navigateBack, navigateTo } = await import('@/platform');
+    expect(autoplay()).toBe(3000);
+    await navigateTo({ url: '/pages/home/voucherDetail' });
+    await settle();
+    expect(autoplay()).toBe(0);
+    await navigateBack();
+    await settle();
+    expect(autoplay()).toBe(3000);
   });
 });
 

@@ -7,6 +7,7 @@ import { fire, freshState, mountHost, pageDef, recordUi, settle, type UiRecord }
 import { useFakeBackend, type Held } from '@test/fakeBackend';
 import { goods, mealPackage, platformRow } from '@test/records';
 import FoodCard from './components/food-card.vue';
+import Voucher from './components/voucher.vue';
 import VoucherCard from './components/v-voucherDetailModule.vue';
 import HomePage from './home.vue';
 import { redemptionsUnderWay } from '@/service/redemptions';
@@ -139,6 +140,133 @@ describe('an empty store', () => {
   it('says nothing of the kind when the store has products', async () => {
     await openHome(STORE, [[goods()]]);
     expect(host.find('.home__empty').exists()).toBe(false);
+  });
+});
+
+describe('redrawing the lists', () => {
+  /** Answers a pull-down refresh with `list`. */
+  async function refreshWith(list: GoodsItem[]) {
+    fire(entry(), 'pullDownRefresh');
+    await settle();
+    await loads.ok(list);
+    await settle();
+  }
+  const cardElements = () => host.findAll('.v-voucher-detail-module, .food-card').map((w) => w.element);
+  const listRender = () => host.findComponent(Voucher).vm.$.subTree;
+
+  it('an answer that changes nothing redraws nothing', async () => {
+    const list = () => [goods({ id: 1 }), goods({ id: 3, name: '30元代金券' }), mealPackage({ id: 2 })];
+    await openHome(STORE, [list(), list()]);
+    const before = { records: shownRecords(), cards: cardElements(), render: listRender() };
+    await refreshWith(list());
+    expect(listRender()).toBe(before.render);
+    expect(cardElements()).toEqual(before.cards);
+    expect(shownRecords().vouchers[0]).toBe(before.records.vouchers[0]);
+    expect(shownRecords().foods[0]).toBe(before.records.foods[0]);
+  });
+
+  it.each([
+    ['a new name updates its card in place', goods({ id: 1, name: '60元代金券' }), false, '60元代金券'],
+    ['new validity dates make its card anew', goods({ id: 1, startTime: 1709569800 }), true, '2024.03.05'],
+  ])('%s; the other cards stay as they were', async (_, changed, recreated, text) => {
+    await openHome(STORE, [
+      [goods({ id: 1 }), mealPackage({ id: 2 })],
+      [goods({ id: 1 }), mealPackage({ id: 2 })],
+    ]);
+    const [voucherCard, foodCard] = cardElements();
+    const foodRecord = shownRecords().foods[0];
+    await refreshWith([changed, mealPackage({ id: 2 })]);
+    const [voucherAfter, foodAfter] = cardElements();
+    expect(voucherAfter === voucherCard).toBe(!recreated);
+    expect(voucherAfter.textContent).toContain(text);
+    expect(foodAfter).toBe(foodCard);
+    expect(shownRecords().foods[0]).toBe(foodRecord);
+  });
+
+  it('a new dish list makes the meal package card anew with the new dishes', async () => {
+    await openHome(STORE, [[mealPackage({ id: 2 })], [mealPackage({ id: 2 })]]);
+    const [card] = cardElements();
+    const foodsJson = JSON.stringify([{ name: '毛肚', price: 30, num: 1, totalPrice: 30 }]);
+    await refreshWith([mealPackage({ id: 2, foodsJson })]);
+    expect(cardElements()[0]).not.toBe(card);
+    expect(names('.food-card__dishes')).toEqual(['毛肚']);
+  });
+
+  it('a record opened on a detail screen is completed afresh by the next answer', async () => {
+    const list = () => [mealPackage({ id: 2 })];
+    const state = await openHome(STORE, [list(), list()]);
+    await host.find('.food-card').trigger('click');
+    await settle();
+    const opened = shownRecords().foods[0];
+    opened.name = '改了没存';
+    await refreshWith(list());
+    expect(shownRecords().foods[0]).not.toBe(opened);
+    expect(names('.food-card__name')).toEqual(['双人火锅套餐']);
+    expect(state.gInfoUp.name).toBe('改了没存');
+  });
+});
+
+describe('a long list', () => {
+  /** An observer of the list's end that the test moves into view. */
+  class FakeObserver {
+    static all: FakeObserver[] = [];
+    watched = new Set<Element>();
+    constructor(private readonly callback: IntersectionObserverCallback) {
+      FakeObserver.all.push(this);
+    }
+    observe(el: Element) {
+      this.watched.add(el);
+    }
+    unobserve(el: Element) {
+      this.watched.delete(el);
+    }
+    disconnect() {
+      this.watched.clear();
+    }
+    /** The end of the list comes near (or stays near) the screen. */
+    near() {
+      const entries = [...this.watched].map((target) => ({ target, isIntersecting: true }));
+      this.callback(
+        entries as unknown as IntersectionObserverEntry[],
+        this as unknown as IntersectionObserver,
+      );
+    }
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  const many = () => [
+    ...Array.from({ length: 20 }, (_, i) => goods({ id: 100 + i, name: `V${i}` })),
+    ...Array.from({ length: 10 }, (_, i) => mealPackage({ id: 200 + i, name: `F${i}` })),
+  ];
+
+  it('draws the first screens at once and the rest a batch at a time as the end comes near', async () => {
+    FakeObserver.all = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    await openHome(STORE, [many(), many()]);
+    expect(names('.v-voucher-detail-module__name')).toEqual(Array.from({ length: 12 }, (_, i) => `V${i}`));
+    expect(host.findAll('.food-card')).toHaveLength(0);
+    expect(names('.voucher__heading')).toEqual(['代金券']);
+    const observer = FakeObserver.all.at(-1)!;
+    observer.near();
+    await settle();
+    expect(host.findAll('.v-voucher-detail-module')).toHaveLength(20);
+    expect(names('.food-card__name')).toEqual(['F0', 'F1', 'F2', 'F3']);
+    expect(names('.voucher__heading')).toEqual(['代金券', '超值套餐']);
+    observer.near();
+    await settle();
+    expect(host.findAll('.food-card')).toHaveLength(10);
+    // Drawn cards stay drawn: a refresh does not shorten the list again.
+    fire(entry(), 'pullDownRefresh');
+    await settle();
+    await loads.ok(many());
+    await settle();
+    expect(host.findAll('.v-voucher-detail-module, .food-card')).toHaveLength(30);
+  });
+
+  it('without an observer every card is drawn', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    await openHome(STORE, [many(), many()]);
+    expect(host.findAll('.v-voucher-detail-module, .food-card')).toHaveLength(30);
   });
 });
 

@@ -1,5 +1,4 @@
 // The texts the product cards and the star row show, worked out from a product record or a score.
-import dayjs from 'dayjs';
 import type { FoodItem } from '@/types';
 import { foodCardFilter } from '@/util/format';
 import { toAmount } from '@/util/goodsPrice';
@@ -7,10 +6,15 @@ import { toAmount } from '@/util/goodsPrice';
 /** Calendar date of the validity lines. */
 export const VALIDITY_DATE_FORMAT = 'YYYY.MM.DD';
 
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** A local calendar date in VALIDITY_DATE_FORMAT; written out, so the home tab does not load the date library. */
 function dateOfSeconds(seconds: unknown): string {
   const n = Number(seconds);
   if (seconds === '' || seconds === null || seconds === undefined || !Number.isFinite(n) || n <= 0) return '';
-  return dayjs(n * 1000).format(VALIDITY_DATE_FORMAT);
+  const d = new Date(n * 1000);
+  if (Number.isNaN(d.getTime())) return '';
+  return `${pad(d.getFullYear(), 4)}.${pad(d.getMonth() + 1)}.${pad(d.getDate())}`;
 }
 
 /** The first day of validity (Unix seconds) as a local calendar date, "2024.03.05". */

@@ -35,3 +35,55 @@ export function splitGoods(list: unknown): { couponList: GoodsItem[]; foodList: 
   }
   return { couponList, foodList };
 }
+
+export interface GoodsLists {
+  couponList: GoodsItem[];
+  foodList: GoodsItem[];
+}
+
+/** The records of the last answer by id: each as it was sent (its JSON text) and as completed. */
+export type SeenGoods = Map<string, { sent: string; item: GoodsItem }>;
+
+/**
+ * Completes and splits an answer as splitGoods does, but a record sent exactly as in the last answer keeps its
+ * completed record of then, so its card is left as it is; except the records in `handedOut` (those a detail or
+ * update screen holds and may have changed in place), which are completed afresh. `changed` is false when the
+ * answer holds the same records in the same order as `shown`: there is nothing to redraw.
+ */
+export function updateGoods(
+  seen: SeenGoods,
+  list: unknown,
+  shown: GoodsLists,
+  handedOut: ReadonlySet<unknown> = new Set(),
+): { lists: GoodsLists; seen: SeenGoods; changed: boolean } {
+  const next: SeenGoods = new Map();
+  const lists: GoodsLists = { couponList: [], foodList: [] };
+  if (Array.isArray(list)) {
+    for (const raw of list) {
+      if (!raw || typeof raw !== 'object') continue;
+      const sent = JSON.stringify(raw);
+      const id = String((raw as GoodsItem).id);
+      const before = seen.get(id);
+      const reuse = before && before.sent === sent && !next.has(id) && !handedOut.has(before.item);
+      const item = reuse ? before.item : prepareGoodsItem(raw as GoodsItem);
+      if (!next.has(id)) next.set(id, { sent, item });
+      const type = Number(item.type);
+      if (type === VOUCHER) lists.couponList.push(item);
+      else if (type === MEAL_PACKAGE) lists.foodList.push(item);
+    }
+  }
+  const same = (a: readonly GoodsItem[], b: readonly GoodsItem[]) =>
+    a.length === b.length && a.every((item, i) => item === b[i]);
+  const changed = !same(lists.couponList, shown.couponList) || !same(lists.foodList, shown.foodList);
+  return { lists, seen: next, changed };
+}
+
+/**
+ * A card's key: its id and the fields a card reads only once, when it is created (the validity dates of a
+ * voucher, the dish list of a meal package). A change of any other field updates the card in place.
+ */
+export function cardKey(item: GoodsItem): string {
+  return Number(item.type) === VOUCHER
+    ? `c${item.id}|${item.startTime}|${item.expireTime}`
+    : `f${item.id}|${item.foodsJson ?? ''}`;
+}

@@ -1,0 +1,255 @@
+// The browser half of `npm run bench`: Debian's Chromium (the one the browser tests use) against the real
+// server, on a phone viewport. Measures what a merchant's phone downloads and does:
+//
+//   login      bytes that came over the wire (response headers and bodies) until the login form is ready and
+//              the network is quiet, idle preloads included, file by file; the requests' own bytes beside
+//   home       the home tab with 500 products at 4x CPU throttling: each list answer handled -> next frame
+//   poll       one new-order poll: request line and headers plus the response as it came over the wire
+//   idle       main-thread time per second at 4x throttling: the home tab alone; 30 detail pages stacked over
+//              it (the top one's carousel running); and the same 30 under a quiet page (a voucher detail)
+//
+// Bytes are compared with limits by the caller; times are printed only.
+import { chromium } from '@playwright/test';
+
+export const HOME_PRODUCTS = 500;
+export const STACKED_PAGES = 30;
+const CPU_SLOWDOWN = 4;
+const IDLE_WINDOW_MS = 10_000;
+/** Time for what a step set off (mounting, pictures) to finish before a window starts. */
+const SETTLE_MS = 3000;
+const QUIET_MS = 1500;
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Wire bytes of every response of a page, through the DevTools protocol. */
+async function wireRecorder(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const requests = new Map(); // requestId -> { url, method, requestBytes, responseBytes, done }
+  // The protocol may report the headers as sent before or after the request itself.
+  const sentHeaders = new Map();
+  let lastActivity = Date.now();
+  /** The request as sent: "GET /path HTTP/1.1\r\n", then the headers, then an empty line. */
+  const headerBytes = (r, headers) => {
+    const { pathname, search } = new URL(r.url);
+    let bytes = `${r.method} ${pathname}${search} HTTP/1.1\r\n`.length + 2;
+    for (const [k, v] of Object.entries(headers)) if (!k.startsWith(':')) bytes += `${k}: ${v}\r\n`.length;
+    return bytes + (r.bodyBytes ?? 0);
+  };
+  cdp.on('Network.requestWillBeSent', (e) => {
+    const r = {
+      url: e.request.url,
+      method: e.request.method,
+      requestBytes: 0,
+      responseBytes: 0,
+      done: false,
+    };
+    r.bodyBytes = e.request.postData ? Buffer.byteLength(e.request.postData) : 0;
+    if (sentHeaders.has(e.requestId)) r.requestBytes = headerBytes(r, sentHeaders.get(e.requestId));
+    requests.set(e.requestId, r);
+    lastActivity = Date.now();
+  });
+  cdp.on('Network.requestWillBeSentExtraInfo', (e) => {
+    sentHeaders.set(e.requestId, e.headers);
+    const r = requests.get(e.requestId);
+    if (r) r.requestBytes = headerBytes(r, e.headers);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    if (!r) return;
+    r.responseBytes = e.encodedDataLength;
+    r.done = true;
+    lastActivity = Date.now();
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.done = true;
+    lastActivity = Date.now();
+  });
+  return {
+    cdp,
+    requests,
+    reset: () => {
+      requests.clear();
+      sentHeaders.clear();
+    },
+    /** Resolves once nothing has been under way for QUIET_MS. */
+    async quiet(timeoutMs = 20_000) {
+      const started = Date.now();
+      while (Date.now() - started < timeoutMs) {
+        const busy = [...requests.values()].some((r) => !r.done);
+        if (!busy && Date.now() - lastActivity >= QUIET_MS) return;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
+  };
+}
+
+/** Records, in the page, when each goods-list answer has been read and when the next frame was drawn. */
+function listAnswerProbe() {
+  const marks = [];
+  window.__listMarks = marks;
+  const wrap = (name) => {
+    const original = Response.prototype[name];
+    Response.prototype[name] = function (...args) {
+      const isList = this.url.includes('/goods/store/coupon/list/');
+      return original.apply(this, args).then((value) => {
+        if (isList) {
+          const mark = { answer: performance.now(), drawn: 0 };
+          marks.push(mark);
+          // The app's handler and the framework's render run before the next frame's callbacks; the timer set
+          // from that frame runs once it has been drawn.
+          requestAnimationFrame(() => setTimeout(() => (mark.drawn = performance.now()), 0));
+        }
+        return value;
+      });
+    };
+  };
+  wrap('text');
+  wrap('json');
+}
+
+async function logIn(page, url) {
+  await page.goto(`${url}/`);
+  await page.getByPlaceholder('请输入账号').fill('demo');
+  await page.getByPlaceholder('请输入密码').fill('demo123');
+  await page.getByRole('button', { name: '登 录' }).click();
+  await page.locator('[data-page="pages/home/home"]').waitFor();
+}
+
+/** The DevTools' running total of main-thread task time, in ms. */
+async function taskMs(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+async function idleMsPerSecond(cdp, page) {
+  await page.waitForTimeout(SETTLE_MS);
+  const t0 = await taskMs(cdp);
+  const w0 = Date.now();
+  await page.waitForTimeout(IDLE_WINDOW_MS);
+  const t1 = await taskMs(cdp);
+  return ((t1 - t0) / (Date.now() - w0)) * 1000;
+}
+
+/**
+ * Runs the browser measures against a server at `url` whose demo store 1 already holds HOME_PRODUCTS products.
+ * `contextOptions` is the phone (viewport, touch, locale); `launch` the executable and flags.
+ */
+export async function browserBench({ url, launch, contextOptions, runs = 3 }) {
+  const browser = await chromium.launch({ headless: true, ...launch });
+  const result = {};
+  try {
+    // ------------------------------------------------------------ login screen
+    const loginBytes = [];
+    const loginRequestBytes = [];
+    let entryFiles = [];
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext(contextOptions);
+      const page = await context.newPage();
+      const wire = await wireRecorder(page);
+      await page.goto(`${url}/`);
+      await page.getByPlaceholder('请输入账号').waitFor();
+      await wire.quiet();
+      const rows = [...wire.requests.values()];
+      // What came down (headers and bodies as sent), as the browser's own tools count a page's transfer.
+      loginBytes.push(rows.reduce((s, r) => s + r.responseBytes, 0));
+      loginRequestBytes.push(rows.reduce((s, r) => s + r.requestBytes, 0));
+      entryFiles = rows.map((r) => ({ path: new URL(r.url).pathname, bytes: r.responseBytes }));
+      await context.close();
+    }
+    result.loginWireBytes = median(loginBytes);
+    result.loginRequestBytes = median(loginRequestBytes);
+    result.loginRequests = entryFiles.length;
+    result.loginFiles = entryFiles;
+
+    // ------------------------------------------------------------ home tab, 500 products
+    const firstAnswer = [];
+    const secondAnswer = [];
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext(contextOptions);
+      const page = await context.newPage();
+      await page.addInitScript(listAnswerProbe);
+      const cdp = await context.newCDPSession(page);
+      await logIn(page, url);
+      // A fresh home tab under throttling: relaunched by a reload of its address.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.reload();
+      await page.waitForFunction(
+        () => window.__listMarks?.length >= 2 && window.__listMarks.every((m) => m.drawn),
+        null,
+        {
+          timeout: 60_000,
+        },
+      );
+      const marks = await page.evaluate(() => window.__listMarks);
+      firstAnswer.push(marks[0].drawn - marks[0].answer);
+      secondAnswer.push(marks[1].drawn - marks[1].answer);
+      result.homeCards = await page
+        .locator(
+          '[data-page="pages/home/home"] .food-card, [data-page="pages/home/home"] .v-voucher-detail-module',
+        )
+        .count();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await context.close();
+    }
+    result.homeFirstMs = median(firstAnswer);
+    result.homeRefreshMs = median(secondAnswer);
+
+    // ------------------------------------------------------------ one alert poll, then 30 stacked pages
+    {
+      const context = await browser.newContext(contextOptions);
+      const page = await context.newPage();
+      const wire = await wireRecorder(page);
+      await wire.cdp.send('Performance.enable');
+      await logIn(page, url);
+      await wire.quiet();
+      wire.reset();
+      const poll = await page.waitForRequest((r) => r.url().includes('/order/store?'), { timeout: 15_000 });
+      await poll.response();
+      await wire.quiet(5000);
+      const row = [...wire.requests.values()].find((r) => r.url === poll.url());
+      result.pollWireBytes = row ? row.requestBytes + row.responseBytes : NaN;
+      result.pollResponseBytes = row ? row.responseBytes : NaN;
+
+      await wire.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      result.idleHomeMsPerS = await idleMsPerSecond(wire.cdp, page);
+      await wire.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      // The meal packages come after the vouchers: scroll the home tab until the first of them is drawn.
+      const card = page.locator('[data-page="pages/home/home"] .food-card').first();
+      for (let i = 0; i < 200 && !(await card.count()); i++) {
+        await page.evaluate(() => {
+          const frame = document.querySelector('[data-page="pages/home/home"]');
+          frame.scrollTop = frame.scrollHeight;
+        });
+        await page.waitForTimeout(50);
+      }
+      // Each hidden home card still answers a click: every click stacks one more detail page.
+      for (let i = 0; i < STACKED_PAGES; i++) {
+        await card.evaluate((el) => el.click());
+        await page.waitForFunction(
+          (n) => document.querySelectorAll('[data-page="pages/home/goodsDetail"]').length >= n,
+          i + 1,
+        );
+      }
+      await page.waitForTimeout(1000);
+      await wire.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      // The top detail page's own carousel runs, as it should.
+      result.idleStackedTopMsPerS = await idleMsPerSecond(wire.cdp, page);
+      await wire.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      // A voucher detail (no carousel) over them: what is left is the work of the pages underneath.
+      await page
+        .locator('[data-page="pages/home/home"] .v-voucher-detail-module__main')
+        .first()
+        .evaluate((el) => el.click());
+      await page.locator('[data-page="pages/home/voucherDetail"]').waitFor();
+      await page.waitForTimeout(1000);
+      await wire.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      result.idleStackedMsPerS = await idleMsPerSecond(wire.cdp, page);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return result;
+}
