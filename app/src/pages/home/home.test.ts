@@ -3,7 +3,16 @@ import type { VueWrapper } from '@vue/test-utils';
 import { getCurrentPages, reLaunch } from '@/platform';
 import { useAppState } from '@/store';
 import type { GoodsItem } from '@/types';
-import { fire, freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '@test/testPlatform';
+import {
+  fire,
+  freshState,
+  mountHost,
+  pageDef,
+  recordUi,
+  settle,
+  waitForElement,
+  type UiRecord,
+} from '@test/testPlatform';
 import { useFakeBackend, type Held } from '@test/fakeBackend';
 import { goods, mealPackage, platformRow } from '@test/records';
 import FoodCard from './components/food-card.vue';
@@ -130,6 +139,8 @@ describe('an empty store', () => {
     expect(host.find('.home__empty').exists()).toBe(false);
     await loads.ok([]);
     await settle();
+    // the empty state's code comes when a list first turns out empty
+    await waitForElement('.home__empty .van-empty__description');
     const empty = host.find('.home__empty');
     expect(empty.text()).toBe('暂无商品');
     expect(names('.voucher__heading')).toEqual([]);

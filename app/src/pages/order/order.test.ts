@@ -3,7 +3,16 @@ import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { getCurrentPages, reLaunch, topEntry } from '@/platform';
 import { useAppState } from '@/store';
-import { fire, freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '@test/testPlatform';
+import {
+  fire,
+  freshState,
+  mountHost,
+  pageDef,
+  recordUi,
+  settle,
+  waitForElement,
+  type UiRecord,
+} from '@test/testPlatform';
 import OrderPage from './order.vue';
 import { useFakeBackend, type Held } from '@test/fakeBackend';
 import { order, orders } from '@test/records';
@@ -168,6 +177,8 @@ describe('an empty booking tab', () => {
     await open();
     expect(host.find('.order__empty').exists()).toBe(false);
     await answer(0, []);
+    // the empty state's code comes when a list first turns out empty
+    await waitForElement('.order__empty .van-empty__description');
     expect(host.find('.order__empty').text()).toBe('暂无预约');
     expect(indicator().text()).toBe('没有更多了');
     // A booking that the alert task brings takes its place.
