@@ -112,7 +112,7 @@ async function preloadPageNow({ url }: NavOptions): Promise<void> {
   if (!def) return;
   // In the background: the page asking for it gets drawn and answers taps first.
   await whenIdle();
-  await loadPageCode(def, false);
+  await loadPageCode(def, true);
 }
 
 export const navigateTo = (options: NavOptions) => run('navigateTo', () => navigateToNow(options));

@@ -43,18 +43,22 @@ export interface NavigationError {
 export const LOADING_AFTER_MS = 300;
 
 /**
- * Fetches a page's code (with the pull-down refresh control when the page has one), with the loading indicator
- * once it takes longer than a moment; a background load (`indicate` false) shows nothing.
+ * Fetches a page's code, with the pull-down refresh control when the page has one and the loading indicator once
+ * it takes longer than a moment. A preload in the background fetches the page's own code only and shows
+ * nothing: the control's shared UI-kit code is fetched when the page opens, so that a screen preloading the next
+ * one (the login screen its home tab) does not download it while the merchant is still on the first screen.
  */
-export async function loadPageCode(def: PageDef, indicate = true): Promise<Component> {
+export async function loadPageCode(def: PageDef, background = false): Promise<Component> {
   let indicator = false;
-  const timer = setTimeout(() => {
-    if (!indicate) return;
-    indicator = true;
-    showLoading('加载中');
-  }, LOADING_AFTER_MS);
+  const timer = background
+    ? undefined
+    : setTimeout(() => {
+        indicator = true;
+        showLoading('加载中');
+      }, LOADING_AFTER_MS);
   try {
-    const [component] = await Promise.all([def.load(), def.pullDownRefresh ? loadPullRefresh() : null]);
+    const withControl = def.pullDownRefresh && !background;
+    const [component] = await Promise.all([def.load(), withControl ? loadPullRefresh() : null]);
     return component;
   } catch (err) {
     throw {
