@@ -2,7 +2,7 @@
 // money history, pull-down refresh of the order tabs, the scanner's torch, the installed app that starts without
 // a network, notifications of new bookings while the app is hidden, and every screen measured for accessibility.
 import type { Page } from '@playwright/test';
-import { test, expect, login, shot, api } from './fixtures';
+import { test, expect, login, shot, api, md5 } from './fixtures';
 
 const homeTab = '[data-page="pages/home/home"]';
 const mineTab = '[data-page="pages/mine/mine"]';
@@ -62,5 +62,156 @@ test.describe('store switch', () => {
     await expect(page.getByRole('dialog', { name: '请选择您的商铺' })).toBeHidden();
     await expect(page.locator(mineTab)).toBeVisible();
     await expect(page.locator('.mine__name')).toHaveText(data.stores[0].name);
+  });
+});
+
+interface HistoryEntry {
+  type: number;
+  mDesc: string;
+  orderCouponAmount: number;
+  zebCouponCommissionAmount?: number;
+  storeCouponAmount?: number;
+  balance: number;
+  createTime: number;
+}
+
+/** Parses CSV text: quoted cells with doubled quotes, CR LF between rows. */
+function parseCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let cell = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (quoted) {
+      if (c === '"' && text[i + 1] === '"') {
+        cell += '"';
+        i++;
+      } else if (c === '"') quoted = false;
+      else cell += c;
+    } else if (c === '"') quoted = true;
+    else if (c === ',') {
+      row.push(cell);
+      cell = '';
+    } else if (c === '\r' && text[i + 1] === '\n') {
+      row.push(cell);
+      rows.push(row);
+      row = [];
+      cell = '';
+      i++;
+    } else cell += c;
+  }
+  if (cell || row.length) rows.push([...row, cell]);
+  return rows;
+}
+
+const cents = (text: string) => Math.round(Number(text) * 100);
+
+/** Lengthens the demo store's history with small withdrawals to its bound card, so that it spans pages. */
+async function seedWithdrawals(server: { url: string }, token: string, count: number): Promise<void> {
+  const client = api(server);
+  for (let i = 1; i <= count; i++) {
+    const res = await client.post<{ code: number }>(
+      '/api/api/moneyOut/require',
+      { money: (i / 100).toFixed(2), cardCode: '6222020200112345679', tradePassword: md5('123456') },
+      { form: true, token },
+    );
+    expect(res.code).toBe(20000);
+  }
+}
+
+test.describe('export of the money history', () => {
+  test('the file holds every entry of the history with the screen’s figures, in UTC+8', async ({
+    page,
+    server,
+  }) => {
+    const client = api(server);
+    const { data } = await client.login('demo', 'demo123');
+    await seedWithdrawals(server, data.token, 30);
+    const history = (
+      await client.get<{ data: HistoryEntry[] }>('/api/api/money/store/history', {}, data.token)
+    ).data;
+    expect(history.length).toBeGreaterThan(40); // more than two pages of the export
+
+    await login(page, 'demo', 'demo123');
+    await expect(page.locator(homeTab)).toBeVisible();
+    await openTab(page, '我的', mineTab);
+    await page.locator('.mine__wallet').tap();
+    await expect(page.locator('.history-entry')).toHaveCount(history.length);
+
+    const pages: string[] = [];
+    page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (url.pathname.endsWith('/money/store/history') && url.searchParams.has('pageSize'))
+        pages.push(url.searchParams.get('pageIndex')!);
+    });
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '导出' }).tap();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^收支明细-\d{8}-\d{6}\.csv$/);
+    const bytes = await (await file.createReadStream()).toArray();
+    const buffer = Buffer.concat(bytes as Buffer[]);
+    expect([...buffer.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    await expect(page.getByText(`已导出${history.length}条记录`)).toBeVisible();
+    await shot(page, 'beyond/export-done');
+
+    const [header, ...rows] = parseCsv(buffer.toString('utf8').slice(1));
+    expect(header).toEqual(['时间', '类型', '金额(元)', '余额(元)', '备注', '平台佣金(元)', '实收(元)']);
+    expect(rows).toHaveLength(history.length);
+    expect(pages).toEqual(
+      Array.from({ length: Math.floor(history.length / 20) + 1 }, (_, i) => String(i + 1)),
+    );
+
+    const fmt = new Intl.DateTimeFormat('sv-SE', {
+      timeZone: 'Asia/Shanghai',
+      dateStyle: 'short',
+      timeStyle: 'medium',
+    });
+    let amountSum = 0;
+    let expectedSum = 0;
+    rows.forEach((row, i) => {
+      const e = history[i];
+      expect(row[0]).toBe(fmt.format(new Date(e.createTime * 1000)));
+      expect(row[1]).toBe(e.type === 1 ? '收入' : '支出');
+      expect(row[4]).toBe(e.mDesc);
+      expect(cents(row[3])).toBe(Math.round(e.balance * 100));
+      expect(row[5]).toBe(
+        e.zebCouponCommissionAmount === undefined
+          ? ''
+          : (e.type === 3 ? '' : '-') + e.zebCouponCommissionAmount.toFixed(2),
+      );
+      amountSum += cents(row[2]);
+      expectedSum += Math.round(e.orderCouponAmount * 100) * (e.type === 1 ? 1 : -1);
+    });
+    expect(amountSum).toBe(expectedSum);
+    // What the store received, less what went out, is the balance after the last entry.
+    const moved = rows.reduce((sum, row) => {
+      const received = row[6] === '' ? 0 : cents(row[6]);
+      return sum + (row[1] === '收入' ? received : row[6] === '' ? cents(row[2]) : -received);
+    }, 0);
+    expect(moved).toBe(cents(rows[0][3]));
+  });
+
+  test('the export can be cancelled: no file is saved', async ({ page, server }) => {
+    const { data } = await api(server).login('demo', 'demo123');
+    await seedWithdrawals(server, data.token, 10);
+    await login(page, 'demo', 'demo123');
+    await expect(page.locator(homeTab)).toBeVisible();
+    await openTab(page, '我的', mineTab);
+    await page.locator('.mine__wallet').tap();
+    await expect(page.locator('.history-entry').first()).toBeVisible();
+    // The second page waits, so the progress is on screen when the merchant cancels.
+    await page.route(/money\/store\/history\?pageIndex=2/, () => undefined);
+    let saved = false;
+    page.on('download', () => (saved = true));
+    await page.getByRole('button', { name: '导出' }).tap();
+    const dialog = page.getByRole('dialog', { name: '导出收支明细' });
+    await expect(dialog.getByRole('progressbar')).toHaveAttribute('aria-valuenow', /\d+/);
+    await expect(dialog).toContainText('已读取 20 /');
+    await shot(page, 'beyond/export-progress');
+    await dialog.getByRole('button', { name: '取消' }).tap();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole('button', { name: '导出' })).toBeEnabled();
+    expect(saved).toBe(false);
   });
 });
