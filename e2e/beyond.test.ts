@@ -215,3 +215,42 @@ test.describe('export of the money history', () => {
     expect(saved).toBe(false);
   });
 });
+
+/** Drags a finger down the page from (x, y) by `distance` pixels, as a merchant pulls a list to refresh it. */
+async function pullDown(page: Page, x: number, y: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (dy: number) => [{ x, y: y + dy, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let dy = 10; dy <= distance; dy += 10)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(dy) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('pull-down refresh of the order tabs', () => {
+  test('pulling either tab down reloads page 1 of the tab shown', async ({ page }) => {
+    await login(page, 'demo', 'demo123');
+    await expect(page.locator(homeTab)).toBeVisible();
+    await openTab(page, '订单', '[data-page="pages/order/order"]');
+    await page.getByRole('button', { name: '已进账' }).tap();
+    await expect(page.locator('[data-list="credited"] .order__item').first()).toBeVisible();
+
+    for (const [label, status] of [
+      ['已进账', '3'],
+      ['预约中', '2'],
+    ] as const) {
+      await page.getByRole('button', { name: label }).tap();
+      await expect(page.locator('.order__item').first()).toBeVisible();
+      const reload = page.waitForRequest((req) => {
+        const q = new URL(req.url()).searchParams;
+        return req.url().includes('/order/store') && q.get('status') === status && q.get('pageIndex') === '1';
+      });
+      await pullDown(page, 180, 200, 200);
+      await reload;
+      await shot(page, `beyond/orders-pull-${status}`);
+      // Once answered, the list and its fixed top bar are back in place.
+      await expect.poll(async () => (await page.locator('.order__top').boundingBox())?.y).toBe(0);
+    }
+    await shot(page, 'beyond/orders-after-pull');
+  });
+});
