@@ -7,9 +7,16 @@
 //    Fails (exit 1) above the limit.
 // 2. Server: 200 logins and 200 product-list requests over loopback against a fresh
 //    temporary database, one request at a time; prints requests per second.
-import { spawn, spawnSync } from 'node:child_process';
+// 3. Picture upload: a 4000 × 3000 JPEG phone photo (made with ImageMagick) chosen for a meal package's cover
+//    in the built app in Chromium: the time from choosing it to the crop frame showing (first time, with the
+//    cropper's code loading, and the median of the next rounds), and the bytes uploaded for it. Fails (exit 1)
+//    when the picture uploaded is over the limit.
+// 4. Page stack memory: in Chromium against the server, 30 trips from the meal package editor through
+//    the templates (new template with two platform lines, chosen in the list) back to a new editor;
+//    prints the JS heap and DOM nodes after garbage collection, before and after. Not a limit.
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +24,8 @@ import { gzipSync } from 'node:zlib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const LIMIT_KB = 80;
+const UPLOAD_LIMIT_KB = 300;
+const CROP_ROUNDS = 5;
 const ROUNDS = 200;
 const PHASE_DEADLINE_MS = 120_000;
 
@@ -245,6 +254,220 @@ async function serverBench() {
   }
 }
 
+// ---------------------------------------------------------------- picture upload
+
+function chromiumExecutable() {
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    ...(process.env.PATH ?? '')
+      .split(path.delimiter)
+      .filter(Boolean)
+      .map((d) => path.join(d, 'chromium')),
+    '/usr/bin/chromium',
+  ].filter(Boolean);
+  for (const file of candidates) {
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      // next
+    }
+  }
+  throw new Error("Chromium not found (set CHROMIUM_PATH or install Debian's chromium)");
+}
+
+function phonePhoto(dir) {
+  const file = path.join(dir, 'photo-4000x3000.jpg');
+  execFileSync('convert', ['-size', '4000x3000', 'plasma:fractal', '-quality', '90', file]);
+  return file;
+}
+
+/** Width and height of a JPEG from its first start-of-frame marker. */
+function jpegSize(bytes) {
+  let i = 2;
+  while (i + 9 < bytes.length) {
+    if (bytes[i] !== 0xff) return null;
+    const marker = bytes[i + 1];
+    const length = bytes.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker))
+      return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    i += 2 + length;
+  }
+  return null;
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function uploadBench() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'merchant-bench-photo-'));
+  let server;
+  let browser;
+  try {
+    const photo = phonePhoto(dir);
+    server = await startServer(path.join(dir, 'bench.sqlite'));
+    const { chromium } = await import('@playwright/test');
+    browser = await chromium.launch({
+      executablePath: chromiumExecutable(),
+      args: ['--disable-gpu'],
+      headless: true,
+    });
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 667 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      baseURL: server.url,
+    });
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByPlaceholder('请输入账号').fill('demo');
+    await page.getByPlaceholder('请输入密码').fill('demo123');
+    await page.getByText('登 录', { exact: true }).tap();
+    await page.getByText('新增商品').tap();
+    const cover = page.locator('[data-page="pages/home/newProducts"] .value-meals__cover');
+    await cover.locator('.image-chooser').waitFor();
+
+    const times = [];
+    for (let round = 0; round < CROP_ROUNDS; round++) {
+      const chooser = page.waitForEvent('filechooser');
+      await cover.locator('.image-chooser').tap();
+      const fileChooser = await chooser;
+      const started = performance.now();
+      await fileChooser.setFiles(photo);
+      await page.locator('.image-chooser-overlay .image-cropper--shown cropper-selection').waitFor();
+      times.push(performance.now() - started);
+      if (round < CROP_ROUNDS - 1) {
+        await page.locator('.image-chooser-overlay .image-cropper__cancel').tap();
+        await page.locator('.image-chooser-overlay').waitFor({ state: 'detached' });
+      }
+    }
+    const answer = page.waitForResponse((r) => r.url().endsWith('/upload/images'));
+    await page.locator('.image-chooser-overlay .image-cropper__confirm').tap();
+    const body = await (await answer).json();
+    if (body.code !== 20000) throw new Error(`the upload was refused: ${body.msg}`);
+    const stored = Buffer.from(await (await fetch(new URL(body.data, server.url))).arrayBuffer());
+    const size = jpegSize(stored);
+    const original = statSync(photo).size;
+
+    console.log(
+      `\npicture upload, a 4000 × 3000 JPEG of ${kb(original)} KB as the cover (700 × 700 layout units):`,
+    );
+    console.log(
+      `choosing to crop frame  first ${times[0].toFixed(0)} ms, then median ${median(times.slice(1)).toFixed(0)} ms ` +
+        `(${times.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `uploaded picture        ${kb(stored.length)} KB JPEG, ${size ? `${size.width} × ${size.height}` : '? × ?'} px ` +
+        `(limit ${UPLOAD_LIMIT_KB} KB)`,
+    );
+    return stored.length <= UPLOAD_LIMIT_KB * 1024;
+  } finally {
+    await browser?.close();
+    await server?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------- page stack memory
+
+async function pageStackMemoryBench() {
+  const TRIPS = 30;
+  const executablePath = chromiumExecutable();
+  const { chromium } = await import('@playwright/test');
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'merchant-bench-'));
+  let server;
+  let browser;
+  try {
+    server = await startServer(path.join(dir, 'bench.sqlite'));
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+      ],
+    });
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport: { width: 375, height: 667 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
+    const page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const measure = async () => {
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+      const pages = await page.locator('[data-page]').count();
+      return { heap: get('JSHeapUsedSize'), nodes: get('Nodes'), listeners: get('JSEventListeners'), pages };
+    };
+    const top = (route) => page.locator(`[data-page="${route}"]:visible`);
+
+    await page.goto('/');
+    await page.getByPlaceholder('请输入账号').fill('demo');
+    await page.getByPlaceholder('请输入密码').fill('demo123');
+    await page.getByText('登 录', { exact: true }).tap();
+    await top('pages/home/home').getByText('新增商品').tap();
+    await top('pages/home/newProducts').waitFor();
+    const before = await measure();
+
+    const started = performance.now();
+    for (let trip = 1; trip <= TRIPS; trip++) {
+      const name = `压测模板${trip}`;
+      const editor = top('pages/home/newProducts');
+      await editor.locator('.template-select__field').tap();
+      await editor.getByText('管理说明模板', { exact: true }).tap();
+      const list = top('pages/home/templateList');
+      await list.locator('.template-list__row').first().waitFor();
+      await list.getByText('新建模板', { exact: true }).tap();
+      const form = top('pages/home/templateAdd');
+      await form.getByPlaceholder('请输入模板名称').fill(name);
+      await form.getByRole('button', { name: '添加说明' }).tap();
+      const chooser = top('pages/home/instructions');
+      await chooser.getByText('请提前1小时预约', { exact: true }).tap();
+      await chooser.getByText('每张券限2人使用', { exact: true }).tap();
+      await chooser.getByRole('button', { name: '确认' }).tap();
+      await top('pages/home/templateAdd').getByLabel('保存').tap();
+      const fresh = top('pages/home/templateList');
+      await fresh.getByText(name, { exact: true }).tap();
+      await top('pages/home/newProducts').locator('.template-select__name', { hasText: name }).waitFor();
+    }
+    const ms = performance.now() - started;
+    const after = await measure();
+    const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
+    const perTrip = (a, b) => (b - a) / TRIPS;
+    console.log(
+      `\npage stack memory, ${TRIPS} trips editor → templates → new template → editor (${(ms / 1000).toFixed(1)} s):`,
+    );
+    console.log(
+      `  pages on the stack  ${String(before.pages).padStart(8)}  →  ${String(after.pages).padStart(8)}`,
+    );
+    console.log(
+      `  JS heap used (MB)   ${mb(before.heap).padStart(8)}  →  ${mb(after.heap).padStart(8)}  (${(perTrip(before.heap, after.heap) / 1024).toFixed(1)} KB per trip)`,
+    );
+    console.log(
+      `  DOM nodes           ${String(before.nodes).padStart(8)}  →  ${String(after.nodes).padStart(8)}  (${perTrip(before.nodes, after.nodes).toFixed(0)} per trip)`,
+    );
+    console.log(
+      `  event listeners     ${String(before.listeners).padStart(8)}  →  ${String(after.listeners).padStart(8)}`,
+    );
+    return true;
+  } finally {
+    await browser?.close();
+    await server?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 // ---------------------------------------------------------------- main
 
 let ok = true;
@@ -261,6 +484,21 @@ try {
   if (!(await serverBench())) ok = false;
 } catch (err) {
   console.error(`server: ${err.message}`);
+  ok = false;
+}
+try {
+  if (!(await uploadBench())) {
+    console.error(`the uploaded picture is over the limit of ${UPLOAD_LIMIT_KB} KB`);
+    ok = false;
+  }
+} catch (err) {
+  console.error(`picture upload: ${err.message}`);
+  ok = false;
+}
+try {
+  if (!(await pageStackMemoryBench())) ok = false;
+} catch (err) {
+  console.error(`page stack memory: ${err.message}`);
   ok = false;
 }
 process.exit(ok ? 0 : 1);

@@ -1,6 +1,6 @@
 // Our stand-in for the phone platform. Pages use this module, never history, localStorage, fetch or Vant's
 // imperative functions directly.
-import type { ShallowRef } from 'vue';
+import { defineAsyncComponent, type ShallowRef } from 'vue';
 import { topEntry as stackTop, type PageEntry } from './pageStack';
 
 // The page stack: its operations, the read-only view of the open pages, and what start-up and the tests set up.
@@ -31,3 +31,15 @@ export { chooseCroppedImage, chooseImageFile, cropImage, type CropOptions } from
 export { getImageInfo, readLocalFile, saveLocalFile, removeLocalFile, type ImageInfo } from './localFiles';
 export { default as TimePicker } from './TimePicker.vue';
 export { default as ImageCropperChooser } from './ImageCropperChooser.vue';
+export {
+  chooseCroppedPicture,
+  choosePictureFile,
+  cropPicture,
+  UnreadablePicture,
+  type CropOptions as PictureCropOptions,
+  type CroppedPicture,
+} from './imageChooser';
+export type { ChosenPicture } from './ImageChooser.vue';
+// The picture chooser and the cropper are chunks of their own, loaded when a page first shows one.
+export const ImageChooser = defineAsyncComponent(() => import('./ImageChooser.vue'));
+export const ImageCropper = defineAsyncComponent(() => import('./ImageCropper.vue'));

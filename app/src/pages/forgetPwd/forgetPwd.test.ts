@@ -7,7 +7,7 @@ import { useAppState } from '@/store';
 import { md5 } from '@/util/md5';
 import { useFakeBackend } from '../../../test/fakeBackend';
 import { freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '../../../test/testPlatform';
-import { enterPwd, pwdField, typeCode } from '../mine/passwordTestKit';
+import { enterPwd, pwdField, typeCode } from '@test/passwordFields';
 import ForgetPwd from './forgetPwd.vue';
 
 const fake = useFakeBackend();

@@ -8,7 +8,7 @@ import { md5 } from '@/util/md5';
 import { useFakeBackend } from '../../../test/fakeBackend';
 import { freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '../../../test/testPlatform';
 import ChangePwd from './changePwd.vue';
-import { deleteCodeChar, enterPwd, pwdField, typeCode } from './passwordTestKit';
+import { deleteCodeChar, enterPwd, pwdField, typeCode } from '@test/passwordFields';
 
 const fake = useFakeBackend();
 const NEW = '请输入6-18位新密码';
