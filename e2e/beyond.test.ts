@@ -254,3 +254,92 @@ test.describe('pull-down refresh of the order tabs', () => {
     await shot(page, 'beyond/orders-after-pull');
   });
 });
+
+test.describe('installable, and it starts without a network', () => {
+  test('the manifest names the app, its colour, icons, standalone and portrait', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBeTruthy();
+    const manifest = await (await request.get(href!)).json();
+    expect(manifest).toMatchObject({
+      name: 'Quorlo商家端',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ff6a00',
+      start_url: '/',
+    });
+    const sizes = manifest.icons.map((i: { sizes: string }) => i.sizes);
+    expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    expect(manifest.icons.some((i: { purpose?: string }) => i.purpose === 'maskable')).toBe(true);
+    for (const icon of manifest.icons) {
+      const res = await request.get(icon.src);
+      expect(res.ok(), icon.src).toBe(true);
+      expect(res.headers()['content-type']).toContain('image/png');
+    }
+  });
+
+  test('the first start of a new build says "已更新", once', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Quorlo系统')).toBeVisible();
+    const stored = () =>
+      page.evaluate(() => JSON.parse(localStorage.getItem('merchant-app-settings') ?? 'null')?.build);
+    await expect.poll(stored).toBeTruthy();
+    await expect(page.getByText('已更新')).toHaveCount(0);
+    // As if this phone had last started an older build.
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'merchant-app-settings',
+        JSON.stringify({ build: 'older', notify: false, speak: false }),
+      ),
+    );
+    await page.reload();
+    await expect(page.getByText('已更新')).toBeVisible();
+    await shot(page, 'beyond/updated-notice');
+    await page.reload();
+    await expect(page.getByText('Quorlo系统')).toBeVisible();
+    await expect(page.getByText('已更新')).toHaveCount(0);
+  });
+
+  test('after one visit online, a cold start without a network opens the app and says the network is missing', async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({ ...test.info().project.use, baseURL });
+    const page = await context.newPage();
+    await login(page, 'demo', 'demo123');
+    await expect(page.locator(homeTab)).toBeVisible();
+    // The worker has taken in the whole app once it is active.
+    await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      return reg.active?.state;
+    });
+    await expect
+      .poll(() => page.evaluate(async () => (await caches.keys()).length), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    const apiCached = await page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        const keys = await (await caches.open(name)).keys();
+        if (keys.some((r) => new URL(r.url).pathname.startsWith('/api/'))) return true;
+      }
+      return false;
+    });
+    expect(apiCached).toBe(false);
+    await page.close();
+
+    await context.setOffline(true);
+    const cold = await context.newPage();
+    await cold.goto('/pages/home/home');
+    await expect(cold.getByText('网络不可用')).toBeVisible();
+    await expect(cold.locator('[data-page]').first()).toBeVisible();
+    await shot(cold, 'beyond/offline-cold-start');
+    // The shell and the page chunks come from the worker: the login screen draws without a network.
+    await cold.goto('/');
+    await expect(cold.getByText('Quorlo系统')).toBeVisible();
+    await expect(cold.getByText('网络不可用')).toBeVisible();
+    await shot(cold, 'beyond/offline-login');
+    await context.close();
+  });
+});

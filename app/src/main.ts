@@ -12,8 +12,11 @@ import {
   navigateTo,
   reLaunch,
   registerPages,
+  showToast,
   unlockAudioOnFirstTap,
 } from '@/platform';
+import { registerAppWorker } from '@/platform/serviceWorker';
+import { noteBuildStarted } from '@/service/appSettings';
 import orderTask from '@/service/orderTask';
 import { getToken } from '@/util/request';
 import { PopShowToastTips, foodCardFilter, formatTime, getNowFormatDate, hideMiddle } from '@/util/format';
@@ -54,7 +57,13 @@ runUpdateCheck();
 // 5. The entry page, or the page in the address after a reload: a tab page alone, any other page over the home
 // tab, so that its back action has somewhere to go. The restored session polls for bookings again at once.
 enableBrowserHistory();
-void openFirstPage();
+void openFirstPage().then(() => {
+  // A new build is in use from this start on: say so, once.
+  if (noteBuildStarted()) showToast({ title: '已更新', icon: 'success', position: 'middle', duration: 1500 });
+});
+
+// The built app keeps itself for starts without a network; a newer build waits for the next start.
+registerAppWorker();
 
 async function openFirstPage(): Promise<void> {
   const address = addressPage();

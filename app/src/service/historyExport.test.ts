@@ -69,7 +69,11 @@ describe('rows of the file', () => {
     ],
     [
       'a refund: commission taken off like income, a null commission leaves the cell empty',
-      entry(4, { type: 2, orderCouponAmount: '12.345', zebCouponCommissionAmount: null }),
+      entry(4, {
+        type: 2,
+        orderCouponAmount: '12.345' as unknown as number,
+        zebCouponCommissionAmount: null,
+      }),
       ['2020-05-21 02:40:04', '支出', '-12.35', '1004.00', '核销-4', '', '95.00'],
     ],
     [

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { getCurrentPages, reLaunch } from '@/platform';
-import { useAppState } from '@/store';
+import { useAppState, type StoreInfo } from '@/store';
 import { freshState, mountHost, pageDef, recordUi, settle } from '@test/testPlatform';
 import { useFakeBackend } from '@test/fakeBackend';
 import MinePage from './mine.vue';
@@ -10,12 +10,13 @@ import MinePage from './mine.vue';
 const fake = useFakeBackend();
 const BALANCE = '/api/userInfo/balance/store';
 
-const store = (id: number, name: string) => ({ id, name, address: '', rating: 5 });
+const store = (id: number, name: string): StoreInfo =>
+  ({ id, name, address: '', rating: 5 }) as unknown as StoreInfo;
 const home = defineComponent({ render: () => h('p', { class: 'home' }, 'home') });
 
 let host: VueWrapper;
 
-async function open(stores: ReturnType<typeof store>[]) {
+async function open(stores: StoreInfo[]) {
   recordUi();
   const pinia = freshState();
   const state = useAppState();
