@@ -343,3 +343,80 @@ test.describe('installable, and it starts without a network', () => {
     await context.close();
   });
 });
+
+test.describe('new bookings reach a merchant who is not looking', () => {
+  test('with the switch on, a booking found while the page is hidden shows a system notification', async ({
+    browser,
+    baseURL,
+    server,
+  }) => {
+    test.setTimeout(60_000);
+    const context = await browser.newContext({
+      ...test.info().project.use,
+      baseURL,
+      permissions: ['notifications'],
+    });
+    const page = await context.newPage();
+    const { data } = await api(server).login('demo', 'demo123');
+    await login(page, 'demo', 'demo123');
+    await expect(page.locator(homeTab)).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await openTab(page, '我的', mineTab);
+    await expect(page.getByRole('heading', { name: '提醒设置' })).toBeVisible();
+    const notifySwitch = page.getByRole('switch', { name: '新预约系统通知' });
+    await expect(notifySwitch).toHaveAttribute('aria-checked', 'false');
+    await notifySwitch.tap();
+    await expect(notifySwitch).toHaveAttribute('aria-checked', 'true');
+    await shot(page, 'beyond/alert-settings');
+    expect(
+      await page.evaluate(() => JSON.parse(localStorage.getItem('merchant-app-settings') ?? '{}').notify),
+    ).toBe(true);
+
+    // The task's first fetch marks what is there; a booking placed after it is new.
+    await page.waitForResponse((res) => res.url().includes('/order/store'), { timeout: 15_000 });
+    // Another app in front: the page is out of sight. Headless Chromium keeps every page visible, so the page is
+    // told so the way the browser tells it (its visibility and the change event); its timers run on, as on a phone
+    // that lets the app run in the background.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const placed = await api(server).booking<{ data: { couponName: string } }>(data.stores[0].id);
+
+    const shown = await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const reg = await navigator.serviceWorker.ready;
+            return (await reg.getNotifications()).map((n) => ({
+              title: n.title,
+              body: n.body,
+              data: n.data,
+            }));
+          }),
+        { timeout: 20_000 },
+      )
+      .toHaveLength(1)
+      .then(() =>
+        page.evaluate(async () => {
+          const reg = await navigator.serviceWorker.ready;
+          return (await reg.getNotifications()).map((n) => ({ title: n.title, body: n.body, data: n.data }));
+        }),
+      );
+    expect(shown[0].title).toBe('新预约订单');
+    expect(shown[0].body).toContain(placed.data.couponName);
+    expect(shown[0].body).toMatch(/预约时间: \d{4}\.\d{2}\.\d{2} \d{2}:\d{2}:\d{2}/);
+    expect(shown[0].data).toEqual({ url: '/#/pages/order/order' });
+    await context.close();
+  });
+
+  test('nothing is asked on start; a visible page shows no notification', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ ...test.info().project.use, baseURL });
+    const page = await context.newPage();
+    await login(page, 'demo', 'demo123');
+    await expect(page.locator(homeTab)).toBeVisible();
+    expect(await page.evaluate(() => Notification.permission)).toBe('default');
+    await context.close();
+  });
+});

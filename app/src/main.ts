@@ -15,7 +15,8 @@ import {
   showToast,
   unlockAudioOnFirstTap,
 } from '@/platform';
-import { registerAppWorker } from '@/platform/serviceWorker';
+import { onNotificationOpen, registerAppWorker } from '@/platform/serviceWorker';
+import { openBookings } from '@/service/bookingAlerts';
 import { noteBuildStarted } from '@/service/appSettings';
 import orderTask from '@/service/orderTask';
 import { getToken } from '@/util/request';
@@ -64,6 +65,8 @@ void openFirstPage().then(() => {
 
 // The built app keeps itself for starts without a network; a newer build waits for the next start.
 registerAppWorker();
+// A tapped booking notification brings the app forward on the booking tab.
+onNotificationOpen(() => void openBookings());
 
 async function openFirstPage(): Promise<void> {
   const address = addressPage();

@@ -10,6 +10,7 @@ import { md5 } from '@/util/md5';
 import logger from '@/util/logger';
 import type { OrderItem } from '@/types';
 import { ORDER_PAGE_SIZE, mergeFirstPage, topId } from './orderList';
+import { announceNewBookings } from './bookingAlerts';
 
 export const ALERT_SOUND = '/static/sounds/preVoice.mp3';
 /** Order status of a booking in progress. */
@@ -64,7 +65,10 @@ function tick(): void {
       seen = { session, topId: Math.max(oldId, newId) };
       state.xOrderList = mergeFirstPage(state.xOrderList as OrderItem[], fetched);
       if (newId !== oldId) logger.debug('newId', newId, 'oldId', oldId);
-      if (newId > oldId) playAlert();
+      if (newId > oldId) {
+        playAlert();
+        announceNewBookings(fetched, oldId);
+      }
     })
     .failure((err) => {
       logger.error('loadOrder error');

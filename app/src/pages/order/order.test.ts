@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { getCurrentPages, reLaunch, startPullDownRefresh, topEntry } from '@/platform';
+import { $emit, getCurrentPages, reLaunch, startPullDownRefresh, topEntry } from '@/platform';
+import { SHOW_BOOKINGS } from '@/service/bookingAlerts';
 import { useAppState } from '@/store';
 import { fire, freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '@test/testPlatform';
 import OrderPage from './order.vue';
@@ -193,6 +194,17 @@ describe('paging', () => {
     await settle();
     expect(topEntry.value!.refreshing.value).toBe(false);
     expect(cards()).toHaveLength(6);
+  });
+
+  it('a tapped booking notification shows the booking tab', async () => {
+    await open();
+    await answer(0, orders(6, 2));
+    await tab('已进账').trigger('click');
+    await answer(1, orders(40, 6));
+    $emit(SHOW_BOOKINGS);
+    await settle();
+    expect(tab('预约中').classes()).toContain('order__tab--active');
+    expect(lastAsked()).toEqual([7, 2, 1, 6]);
   });
 
   it('shows the booking list the alert task puts into the state', async () => {
