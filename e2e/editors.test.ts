@@ -31,21 +31,78 @@ interface Goods {
 const money = (yuan: number) =>
   (Math.round(yuan * 100) / 100).toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
 
+async function session(server: ServerInfo): Promise<{ token: string; storeId: number }> {
+  const { data } = await api(server).login('demo', 'demo123');
+  return { token: data.token, storeId: data.stores[0].id };
+}
+
 async function serverGoods(server: ServerInfo): Promise<Goods[]> {
-  const client = api(server);
-  const { data } = await client.login('demo', 'demo123');
-  const list = await client.get<ApiEnvelope<Goods[]>>(
-    `/api/api/goods/store/coupon/list/${data.stores[0].id}`,
+  const { token, storeId } = await session(server);
+  const list = await api(server).get<ApiEnvelope<Goods[]>>(
+    `/api/api/goods/store/coupon/list/${storeId}`,
     undefined,
-    data.token,
+    token,
   );
   return list.data;
+}
+
+/** Takes the products this file made off sale again, so the other tests of the worker see the seeded store. */
+async function removeGoods(server: ServerInfo, ids: number[]): Promise<void> {
+  const { token } = await session(server);
+  for (const id of ids) {
+    const res = await fetch(new URL(`/api/api/goods/coupon/delete/${id}`, server.url), {
+      method: 'DELETE',
+      headers: { Authorization: token, applicationId: '1' },
+    });
+    expect(((await res.json()) as ApiEnvelope).code).toBe(20000);
+  }
+}
+
+/** A meal package of three dishes made through the API, with the seeded pictures of the store. */
+async function packageToEdit(server: ServerInfo): Promise<Goods> {
+  const { token, storeId } = await session(server);
+  const seeded = (await serverGoods(server)).find((g) => Number(g.type) === 2 && g.imgUrl)!;
+  const foods = [
+    { name: '麻辣牛肉', price: 38, num: 1, totalPrice: 38 },
+    { name: '米饭', price: 2, num: 2, totalPrice: 4 },
+    { name: '凉菜', price: 8, num: 1, totalPrice: 8 },
+  ];
+  const now = Math.floor(Date.now() / 1000);
+  const created = await api(server).post<ApiEnvelope<Goods>>(
+    '/api/api/goods/coupon/create',
+    {
+      storeId,
+      type: 2,
+      name: '编辑用测试套餐',
+      price: 40,
+      value: 50,
+      foodDesc: '凉菜',
+      num: 0,
+      totalPrice: 0,
+      storeSubsidy: 10,
+      numDiscount: '8.00',
+      benefitMethod: 1,
+      buyTimeLimit: '',
+      needReserve: 0,
+      imgUrl: seeded.imgUrl,
+      imgUrlList: seeded.imgUrlList,
+      imageLength: 9,
+      foods,
+      foodsJson: JSON.stringify(foods),
+      mDesc: '测试说明',
+      startTime: now,
+      expireTime: now + 30 * 86400,
+    },
+    { token },
+  );
+  expect(created.code).toBe(20000);
+  return (await serverGoods(server)).find((g) => g.name === '编辑用测试套餐')!;
 }
 
 async function openHome(page: Page): Promise<Locator> {
   await login(page, 'demo', 'demo123');
   const home = page.locator(homeTab);
-  await expect(home.locator('.voucher-card').first()).toBeVisible();
+  await expect(home.locator('.v-voucher-detail-module').first()).toBeVisible();
   return home;
 }
 
@@ -142,9 +199,9 @@ test.describe('product editors', () => {
     await screen.locator('.cash-coupon__save').tap();
     await expect(page.getByText('添加商品成功')).toBeVisible();
     await expect(page.locator(homeTab)).toBeVisible();
-    const voucher = home.locator('.voucher-card', { hasText: '30.00元代金券' });
+    const voucher = home.locator('.v-voucher-detail-module', { hasText: '30.00元代金券' });
     await expect(voucher).toBeVisible();
-    await expect(voucher.locator('.voucher-card__badge--review')).toHaveText('审核中');
+    await expect(voucher.locator('.v-voucher-detail-module__badge--review')).toHaveText('审核中');
     await shot(page, 'editors-home-after', { fullPage: true });
 
     const goods = await serverGoods(server);
@@ -156,7 +213,22 @@ test.describe('product editors', () => {
       '招牌烤鱼',
       '米饭',
     ]);
-    expect(goods.find((g) => g.name === '30.00元代金券')).toMatchObject({ type: 1, checkStatus: 0 });
+    const voucherMade = goods.find((g) => g.name === '30.00元代金券');
+    expect(voucherMade).toMatchObject({ type: 1, checkStatus: 0 });
+    await removeGoods(server, [made!.id, voucherMade!.id]);
+  });
+
+  test('the cropper page crops the picture of its query and previews the result', async ({ page: first }) => {
+    await openHome(first);
+    // reached by its route alone: its address opened in a new tab of the logged-in browser
+    const page = await first.context().newPage();
+    await page.goto('/#/pages/home/defaultCropper?src=%2Fstatic%2Fhome%2FwriteAdd.png');
+    const screen = page.locator('[data-page="pages/home/defaultCropper"]');
+    await expect(screen.locator('.image-cropper--shown cropper-selection')).toBeVisible();
+    await expect(page.locator('.app-loading')).toHaveCount(0);
+    await shot(page, 'editors-default-cropper');
+    await screen.locator('.image-cropper__confirm').tap();
+    await expect(page.locator('.van-image-preview')).toBeVisible();
   });
 
   for (const [kind, content] of [
@@ -182,8 +254,7 @@ test.describe('product editors', () => {
     page,
     server,
   }) => {
-    const before = (await serverGoods(server)).filter((g) => Number(g.type) === 2);
-    const target = before.find((g) => JSON.parse(g.foodsJson || '[]').length >= 2) ?? before[0];
+    const target = await packageToEdit(server);
     const home = await openHome(page);
     await home.locator('.food-card', { hasText: target.name }).first().tap();
     await page.getByText('编辑', { exact: true }).tap();
@@ -223,5 +294,6 @@ test.describe('product editors', () => {
     expect(Number(after.storeSubsidy)).toBeCloseTo(value * 0.2, 2);
     await expect(card.locator('.food-card__value')).toHaveText(`原价￥${money(value)}`);
     await shot(page, 'editors-home-after-edit', { fullPage: true });
+    await removeGoods(server, [target.id]);
   });
 });

@@ -34,7 +34,7 @@ async function serverTemplates(server: ServerInfo, type: number): Promise<Templa
 /** Logs in and opens a template page by its address, as a reload of the app's page does. */
 async function openByAddress(page: Page, address: string): Promise<void> {
   await login(page, 'demo', 'demo123');
-  await expect(page.locator('[data-page="pages/home/home"] .voucher-card').first()).toBeVisible();
+  await expect(page.locator('[data-page="pages/home/home"] .v-voucher-detail-module').first()).toBeVisible();
   await page.goto('about:blank');
   await page.goto(`/#${address}`);
 }
