@@ -64,7 +64,7 @@ const pwa = VitePWA({
     id: '/',
     display: 'standalone',
     orientation: 'portrait',
-    theme_color: '#ff6a00',
+    theme_color: '#b84a00',
     background_color: '#ffffff',
     icons: [
       { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png' },

@@ -268,7 +268,7 @@ test.describe('installable, and it starts without a network', () => {
       name: 'Quorlo商家端',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: '#ff6a00',
+      theme_color: '#b84a00',
       start_url: '/',
     });
     const sizes = manifest.icons.map((i: { sizes: string }) => i.sizes);

@@ -16,6 +16,7 @@ import {
   unlockAudioOnFirstTap,
 } from '@/platform';
 import { onNotificationOpen, registerAppWorker } from '@/platform/serviceWorker';
+import { nameLayersAsTheyAppear } from '@/platform/accessibleLayers';
 import { openBookings } from '@/service/bookingAlerts';
 import { noteBuildStarted } from '@/service/appSettings';
 import orderTask from '@/service/orderTask';
@@ -48,6 +49,7 @@ for (const load of Object.values(uploader)) app.component('uploadProductsImgs', 
 app.use(createPinia());
 registerPages(buildPageDefs());
 unlockAudioOnFirstTap();
+nameLayersAsTheyAppear();
 
 // 3. The app object restores the snapshot as it is created.
 app.mount('#app');

@@ -73,7 +73,7 @@ function createVantDriver(): UiDriver {
           showCancelButton: showCancel,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
-          confirmButtonColor: '#ff6a00',
+          confirmButtonColor: '#b84a00',
           className: 'app-modal',
         }).then(
           (): ModalResult => ({ confirm: true, cancel: false }),
