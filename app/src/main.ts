@@ -17,7 +17,6 @@ import {
 } from '@/platform';
 import { onNotificationOpen, registerAppWorker } from '@/platform/serviceWorker';
 import { nameLayersAsTheyAppear } from '@/platform/accessibleLayers';
-import { openBookings } from '@/service/bookingAlerts';
 import { noteBuildStarted } from '@/service/appSettings';
 import orderTask from '@/service/orderTask';
 import { getToken } from '@/util/request';
@@ -68,7 +67,7 @@ void openFirstPage().then(() => {
 // The built app keeps itself for starts without a network; a newer build waits for the next start.
 registerAppWorker();
 // A tapped booking notification brings the app forward on the booking tab.
-onNotificationOpen(() => void openBookings());
+onNotificationOpen(() => void import('@/service/bookingAlerts').then((alerts) => alerts.openBookings()));
 
 async function openFirstPage(): Promise<void> {
   const address = addressPage();

@@ -10,7 +10,6 @@ import { md5 } from '@/util/md5';
 import logger from '@/util/logger';
 import type { OrderItem } from '@/types';
 import { ORDER_PAGE_SIZE, mergeFirstPage, topId } from './orderList';
-import { announceNewBookings } from './bookingAlerts';
 
 export const ALERT_SOUND = '/static/sounds/preVoice.mp3';
 /** Order status of a booking in progress. */
@@ -67,7 +66,8 @@ function tick(): void {
       if (newId !== oldId) logger.debug('newId', newId, 'oldId', oldId);
       if (newId > oldId) {
         playAlert();
-        announceNewBookings(fetched, oldId);
+        // Notifications and the spoken announcement, as the merchant chose; loaded with the first new booking.
+        void import('./bookingAlerts').then((alerts) => alerts.announceNewBookings(fetched, oldId));
       }
     })
     .failure((err) => {
