@@ -2,7 +2,7 @@
 // money history, pull-down refresh of the order tabs, the scanner's torch, the installed app that starts without
 // a network, notifications of new bookings while the app is hidden, and every screen measured for accessibility.
 import type { Page } from '@playwright/test';
-import { test, expect, login, shot, api, md5 } from './fixtures';
+import { test, expect, login, shot, api, md5, launchChromium, newPhoneContext } from './fixtures';
 
 const homeTab = '[data-page="pages/home/home"]';
 const mineTab = '[data-page="pages/mine/mine"]';
@@ -418,5 +418,35 @@ test.describe('new bookings reach a merchant who is not looking', () => {
     await expect(page.locator(homeTab)).toBeVisible();
     expect(await page.evaluate(() => Notification.permission)).toBe('default');
     await context.close();
+  });
+});
+
+test.describe('the scanner torch', () => {
+  test('a camera without a torch shows no torch button', async ({ server }) => {
+    const browser = await launchChromium([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ]);
+    try {
+      const context = await newPhoneContext(browser, server.url, { permissions: ['camera'] });
+      const page = await context.newPage();
+      await login(page, 'demo', 'demo123');
+      await expect(page.locator(homeTab)).toBeVisible();
+      await page.getByRole('button', { name: '扫码核销' }).tap();
+      const scanner = page.getByRole('dialog', { name: '扫一扫' });
+      await expect(scanner.getByText('将二维码放入框内，即可自动扫描')).toBeVisible();
+      const torch = await page.evaluate(() => {
+        const video = document.querySelector('video');
+        const track = (video?.srcObject as MediaStream | null)?.getVideoTracks()[0];
+        return !!(track?.getCapabilities?.() as { torch?: boolean } | undefined)?.torch;
+      });
+      expect(torch).toBe(false);
+      await expect(scanner.getByRole('button', { name: /手电筒/ })).toHaveCount(0);
+      await shot(page, 'beyond/scanner-no-torch');
+      await scanner.getByRole('button', { name: '关闭' }).tap();
+      await expect(scanner).toBeHidden();
+    } finally {
+      await browser.close();
+    }
   });
 });
