@@ -193,21 +193,31 @@ test('the store profile is edited and the home tab shows it', async ({ page }) =
   await shot(page, 'account-profile-time');
   await wheel.getByText('确定').tap();
   await expect(page.locator(`${scope} .time-picker`).first()).toHaveText('08:30');
-  // A picture, cropped square and uploaded.
+  // A picture, cropped square and uploaded; the back key first closes the cropper and keeps the editor.
   const picture = await page.screenshot();
-  const chooserOpened = page.waitForEvent('filechooser');
-  await page.locator(`${scope} .image-cropper-chooser`).tap();
-  await (await chooserOpened).setFiles({ name: 'shop.png', mimeType: 'image/png', buffer: picture });
-  const cropper = page.locator('.cropper-overlay');
-  await expect(cropper.getByText('确定')).toBeEnabled();
-  await shot(page, 'account-profile-crop');
-  await cropper.getByText('确定').tap();
-  await expect(cropper).toBeHidden();
-  await expect(page.locator(`${scope} .image-cropper-chooser__picture`)).toHaveAttribute(
+  const cropper = page.locator('.image-chooser-overlay .image-cropper');
+  for (const close of ['back', 'confirm'] as const) {
+    const chooserOpened = page.waitForEvent('filechooser');
+    await page.locator(`${scope} .image-chooser`).tap();
+    await (await chooserOpened).setFiles({ name: 'shop.png', mimeType: 'image/png', buffer: picture });
+    await expect(cropper.locator('cropper-selection')).toBeVisible();
+    await expect(cropper.locator('.image-cropper__confirm')).toBeEnabled();
+    if (close === 'back') {
+      await page.goBack();
+      await expect(page.locator('.image-chooser-overlay')).toHaveCount(0);
+      await expect(page.locator(scope)).toBeVisible();
+      await expect(page.locator(`${scope} .image-chooser__picture`)).toHaveAttribute('src', /\/seed\//);
+      continue;
+    }
+    await shot(page, 'account-profile-crop');
+    await cropper.locator('.image-cropper__confirm').tap();
+  }
+  await expect(page.locator('.image-chooser-overlay')).toHaveCount(0);
+  await expect(page.locator(`${scope} .image-chooser__picture`)).toHaveAttribute(
     'src',
     /^\/api\/uploads\/(?!seed\/)/,
   );
-  const src = await page.locator(`${scope} .image-cropper-chooser__picture`).getAttribute('src');
+  const src = await page.locator(`${scope} .image-chooser__picture`).getAttribute('src');
   await page.locator('#commercial-desc').fill('面食小吃，现做现卖');
   await shot(page, 'account-profile', { fullPage: true });
   await page.locator(`${scope} .commercial__submit`).tap();

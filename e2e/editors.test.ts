@@ -218,11 +218,18 @@ test.describe('product editors', () => {
     await removeGoods(server, [made!.id, voucherMade!.id]);
   });
 
-  test('the cropper page crops the picture of its query and previews the result', async ({ page: first }) => {
-    await openHome(first);
-    // reached by its route alone: its address opened in a new tab of the logged-in browser
-    const page = await first.context().newPage();
-    await page.goto('/#/pages/home/defaultCropper?src=%2Fstatic%2Fhome%2FwriteAdd.png');
+  test('the cropper page crops the picture of its query and previews the result', async ({ page }) => {
+    await openHome(page);
+    // reached by its route alone: its address loaded in the logged-in tab, whose state the reload restores
+    await page.evaluate(() => {
+      // replaceState fires no popstate, so the app's history sync leaves the address as set
+      history.replaceState(
+        history.state,
+        '',
+        '#/pages/home/defaultCropper?src=%2Fstatic%2Fhome%2FwriteAdd.png',
+      );
+      location.reload();
+    });
     const screen = page.locator('[data-page="pages/home/defaultCropper"]');
     await expect(screen.locator('.image-cropper--shown cropper-selection')).toBeVisible();
     await expect(page.locator('.app-loading')).toHaveCount(0);

@@ -6,6 +6,7 @@ import App from './App.vue';
 import './styles.css';
 import { buildPageDefs } from './pages';
 import {
+  addressBottomPage,
   addressPage,
   enableBrowserHistory,
   getPageDef,
@@ -19,6 +20,7 @@ import { onNotificationOpen, registerAppWorker } from '@/platform/serviceWorker'
 import { nameLayersAsTheyAppear } from '@/platform/accessibleLayers';
 import { noteBuildStarted } from '@/service/appSettings';
 import orderTask from '@/service/orderTask';
+import { useAppState } from '@/store';
 import { getToken } from '@/util/request';
 import { PopShowToastTips, foodCardFilter, formatTime, getNowFormatDate, hideMiddle } from '@/util/format';
 import { md5 } from '@/util/md5';
@@ -26,6 +28,7 @@ import logger from '@/util/logger';
 import { runUpdateCheck } from '@/service/updateCheck';
 
 const HOME = '/pages/home/home';
+const LOGIN = '/pages/login';
 const app = createApp(App);
 
 // 1. Helpers, logger and MD5 for every template; the global picture uploader, where it exists.
@@ -56,8 +59,9 @@ app.mount('#app');
 // 4. The update check, once per launch, independent of any login.
 runUpdateCheck();
 
-// 5. The entry page, or the page in the address after a reload: a tab page alone, any other page over the home
-// tab, so that its back action has somewhere to go. The restored session polls for bookings again at once.
+// 5. The entry page, or the page in the address after a reload: a tab page alone, any other page over the page it
+// was opened from (a tab, the home tab when that is not known; or the login screen), so that its back action has
+// somewhere to go. The restored session polls for bookings again at once.
 enableBrowserHistory();
 void openFirstPage().then(() => {
   // A new build is in use from this start on: say so, once.
@@ -72,13 +76,23 @@ onNotificationOpen(() => void import('@/service/bookingAlerts').then((alerts) =>
 async function openFirstPage(): Promise<void> {
   const address = addressPage();
   const def = address ? getPageDef(address.split('?')[0]) : undefined;
-  if (!def || def.path === 'pages/login') {
-    await reLaunch({ url: '/pages/login' });
+  // An inner address without the app's state (a new tab, say) knows no store: it starts the way the app starts,
+  // where a stored login leads on to the home tab.
+  const restored = Boolean(useAppState().storeInfo?.id);
+  const bottom = addressBottomPage();
+  if (def && def.path !== LOGIN.slice(1) && bottom === LOGIN.slice(1)) {
+    // A screen of the login's own (forgotten password, shop application), reloaded.
+    await reLaunch({ url: LOGIN });
+    await navigateTo({ url: address });
+    return;
+  }
+  if (!def || def.path === LOGIN.slice(1) || !restored) {
+    await reLaunch({ url: LOGIN });
     return;
   }
   if (def.isTab) await reLaunch({ url: address });
   else {
-    await reLaunch({ url: HOME });
+    await reLaunch({ url: getPageDef(bottom)?.isTab ? `/${bottom}` : HOME });
     await navigateTo({ url: address });
   }
   if (getToken()) orderTask.start();

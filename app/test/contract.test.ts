@@ -23,7 +23,12 @@ interface TestServer {
   };
 }
 interface ServerModules {
-  buildServer(o: { dbPath: string; staticDir: false; now: () => number }): Promise<TestServer>;
+  buildServer(o: {
+    dbPath: string;
+    staticDir: false;
+    demoData: true;
+    now: () => number;
+  }): Promise<TestServer>;
   couponPayloadText(secret: string, couponNo: string): string;
   withCheckDigit(partial: string): string;
 }
@@ -58,7 +63,12 @@ const NEW_TRADE_PASSWORD = '654321';
 
 beforeAll(async () => {
   modules = await loadServerModules();
-  server = await modules.buildServer({ dbPath: ':memory:', staticDir: false, now: () => clockMs });
+  server = await modules.buildServer({
+    dbPath: ':memory:',
+    staticDir: false,
+    demoData: true,
+    now: () => clockMs,
+  });
   server.addHook('onResponse', async (request) => {
     if (request.routeOptions.url) reached.add(`${request.method} ${request.routeOptions.url}`);
   });

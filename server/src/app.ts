@@ -11,7 +11,9 @@ import fastifyStatic from '@fastify/static';
 import { openDatabase } from './db/database.ts';
 import type { Ctx, ResolvedOptions, ServerOptions } from './context.ts';
 import { Code } from './envelope.ts';
-import { errorHandler, schemaErrorFormatter } from './errors.ts';
+import { errorHandler, frameworkErrors, schemaErrorFormatter } from './errors.ts';
+import { plainIds } from './schemas.ts';
+import { registerRateLimit } from './limits.ts';
 import { authenticate } from './auth.ts';
 import { seedIfEmpty } from './seed.ts';
 import { ASSETS_DIR, DEFAULT_DB_PATH, defaultStaticDir } from './paths.ts';
@@ -92,13 +94,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now: () => Math.floor(nowMs() / 1000),
     outbox: [],
     timers: new Set(),
+    attempts: new Map(),
   };
-  seedIfEmpty(db, ctx.now());
+  seedIfEmpty(db, ctx.now(), options.demoData ?? opts.demo);
 
   const app = Fastify({
     logger: opts.logger ? { level: 'info' } : false,
     bodyLimit: 256 * 1024,
     schemaErrorFormatter,
+    frameworkErrors,
     ajv: {
       customOptions: {
         coerceTypes: 'array',
@@ -118,12 +122,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.decorateRequest('account', null);
   app.setErrorHandler(errorHandler);
+  app.addHook('preValidation', async (request) => plainIds(request));
   app.addHook('onClose', async () => {
     for (const t of ctx.timers) clearTimeout(t);
     ctx.timers.clear();
     db.close();
   });
 
+  await registerRateLimit(app);
   await app.register(formbody);
   await app.register(multipart, {
     limits: { fileSize: opts.uploadLimitBytes, files: 1, fields: 10, parts: 12, headerPairs: 100 },

@@ -22,8 +22,18 @@ import { couponWithOwner, productWithOwner } from './db/products.ts';
 import { loadOrder, orderOwner } from './db/orders.ts';
 import { templateWithOwner } from './db/templates.ts';
 
-export const MAX_FAILURES = 5;
-export const LOCK_SECONDS = 15 * 60;
+/** How many failures lock a key, for how long, and how long a failure counts. */
+export interface LockRule {
+  maxFailures: number;
+  lockSeconds: number;
+  /** Failures older than this, counted from the first of them, no longer count; none: until a success. */
+  windowSeconds?: number;
+}
+
+/** Logins (per account name) and trade passwords (per account): 5 failures lock for 15 minutes. */
+export const SECRET_LOCK: LockRule = { maxFailures: 5, lockSeconds: 15 * 60 };
+/** The password reset of an account: 10 wrong codes within a day lock it for a day. */
+export const RESET_LOCK: LockRule = { maxFailures: 10, lockSeconds: 86400, windowSeconds: 86400 };
 
 export function issueToken(ctx: Ctx, accountId: number): string {
   const token = newToken();
@@ -62,25 +72,84 @@ export function requireAccount(request: FastifyRequest): AccountRow {
   return request.account;
 }
 
-/** Throttle of repeated failures (logins, trade passwords), keyed by purpose and account. */
+/** How long a wait reads: minutes up to an hour, hours beyond. */
+function waitText(seconds: number): string {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return minutes <= 60 ? `${minutes}分钟` : `${Math.ceil(minutes / 60)}小时`;
+}
+
+/** Throttle of repeated failures (logins, trade passwords, reset codes), keyed by purpose and account. */
 export function checkLock(ctx: Ctx, key: string, what: string): void {
   const row = throttleOf(ctx.db, key);
   const now = ctx.now();
   if (row && row.locked_until > now) {
-    const minutes = Math.max(1, Math.ceil((row.locked_until - now) / 60));
-    refuse(Code.LOCKED, `${what}错误次数过多，已锁定，请${minutes}分钟后再试`);
+    refuse(Code.LOCKED, `${what}错误次数过多，已锁定，请${waitText(row.locked_until - now)}后再试`);
   }
 }
 
-/** Counts a failure; returns how many tries are left before the lock (0 when it has just locked). */
-export function recordFailure(ctx: Ctx, key: string): number {
+/**
+ * Counts a failure; returns how many tries are left before the lock (0 when it has just locked). A lock in
+ * force is left as it is: only its own time or a success lifts it.
+ */
+export function recordFailure(ctx: Ctx, key: string, rule: LockRule = SECRET_LOCK): number {
   const now = ctx.now();
   const row = throttleOf(ctx.db, key);
-  // A lock that has run out starts a fresh count.
-  const failures = (row && row.locked_until <= now && row.locked_until !== 0 ? 0 : (row?.failures ?? 0)) + 1;
-  const lockedUntil = failures >= MAX_FAILURES ? now + LOCK_SECONDS : 0;
-  saveThrottle(ctx.db, key, failures >= MAX_FAILURES ? 0 : failures, lockedUntil, now);
-  return Math.max(0, MAX_FAILURES - failures);
+  if (row && row.locked_until > now) return 0;
+  // A lock that has run out, or a count older than the rule's window, starts a fresh count.
+  const stale =
+    !row ||
+    row.locked_until !== 0 ||
+    (rule.windowSeconds !== undefined && now - row.since >= rule.windowSeconds);
+  const failures = (stale ? 0 : row.failures) + 1;
+  const since = stale ? now : row.since;
+  const locks = failures >= rule.maxFailures;
+  saveThrottle(ctx.db, key, {
+    failures: locks ? 0 : failures,
+    lockedUntil: locks ? now + rule.lockSeconds : 0,
+    since,
+    now,
+  });
+  return Math.max(0, rule.maxFailures - failures);
+}
+
+/** Runs `task` after every earlier task of the key has ended. */
+function inTurn<T>(ctx: Ctx, key: string, task: () => Promise<T>): Promise<T> {
+  const run = (ctx.attempts.get(key) ?? Promise.resolve()).then(task);
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  ctx.attempts.set(key, settled);
+  void settled.then(() => {
+    if (ctx.attempts.get(key) === settled) ctx.attempts.delete(key);
+  });
+  return run;
+}
+
+/**
+ * One attempt at a secret under the throttle, `check` being its slow comparison. Refuses while the key is
+ * locked. The attempt is counted as a failure before the comparison, in one transaction with the lock check,
+ * and a success clears the count; attempts at one key take turns, so that a parallel burst meets the lock
+ * exactly where the same requests one after another would. Answers null on success, else the tries left
+ * (0: this failure has locked the key).
+ */
+export function attemptSecret(
+  ctx: Ctx,
+  key: string,
+  what: string,
+  check: () => Promise<boolean>,
+): Promise<number | null> {
+  return inTurn(ctx, key, async () => {
+    const left = ctx.db
+      .transaction(() => {
+        checkLock(ctx, key, what);
+        return recordFailure(ctx, key);
+      })
+      .immediate();
+    if (!(await check())) return left;
+    clearFailures(ctx, key);
+    return null;
+  });
 }
 
 export function clearFailures(ctx: Ctx, key: string): void {
@@ -89,20 +158,20 @@ export function clearFailures(ctx: Ctx, key: string): void {
 
 export const LOGIN_KEY = (username: string) => `login:${username}`;
 export const TRADE_KEY = (accountId: number) => `trade:${accountId}`;
+export const RESET_KEY = (accountId: number) => `reset:${accountId}`;
 
 /** Checks an account's trade password with the failure throttle. */
 export async function checkTradePassword(ctx: Ctx, account: AccountRow, password: string): Promise<void> {
   const key = TRADE_KEY(account.id);
   checkLock(ctx, key, '交易密码');
-  if (!account.trade_password_hash) refuse(Code.CONFLICT, '尚未设置交易密码，请先设置');
-  if (!(await verifySecret(password, account.trade_password_hash))) {
-    const left = recordFailure(ctx, key);
-    refuse(
-      left > 0 ? Code.TRADE_PASSWORD : Code.LOCKED,
-      left > 0 ? `交易密码错误，还可尝试${left}次` : '交易密码错误次数过多，已锁定，请15分钟后再试',
-    );
-  }
-  clearFailures(ctx, key);
+  const stored = account.trade_password_hash;
+  if (!stored) refuse(Code.CONFLICT, '尚未设置交易密码，请先设置');
+  const left = await attemptSecret(ctx, key, '交易密码', () => verifySecret(password, stored));
+  if (left === null) return;
+  refuse(
+    left > 0 ? Code.TRADE_PASSWORD : Code.LOCKED,
+    left > 0 ? `交易密码错误，还可尝试${left}次` : '交易密码错误次数过多，已锁定，请15分钟后再试',
+  );
 }
 
 export function storesOf(ctx: Ctx, accountId: number): StoreRow[] {

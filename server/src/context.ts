@@ -8,6 +8,8 @@ export interface ServerOptions {
   dbPath?: string;
   /** Dev tools under /dev and automatic product review. Default false. */
   demo?: boolean;
+  /** Seed the demo accounts and their records into a database without accounts. Default: `demo`. */
+  demoData?: boolean;
   /** Directory of the built app served at `/`; false for none. Default `<repo>/app/dist` when it exists. */
   staticDir?: string | false;
   /** Secret of the coupon QR signatures. */
@@ -57,6 +59,8 @@ export interface Ctx {
   outbox: SmsMessage[];
   /** Pending demo review timers, cleared when the server closes. */
   timers: Set<NodeJS.Timeout>;
+  /** The last attempt at a secret in progress, by throttle key: attempts at one key take turns. */
+  attempts: Map<string, Promise<unknown>>;
 }
 
 declare module 'fastify' {

@@ -42,6 +42,8 @@ export const Code = {
   UPLOAD: 60014,
   /** Coupon outside its validity period. */
   COUPON_PERIOD: 60015,
+  /** Too many requests from one client address to an endpoint that costs a slow hash or an SMS. */
+  TOO_MANY: 60016,
   /** Unknown path. */
   NO_ROUTE: 60404,
   /** Unexpected fault inside the server. */

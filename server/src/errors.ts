@@ -82,7 +82,54 @@ const FASTIFY_MESSAGES: Record<string, [number, string]> = {
   FST_MULTIPART_PREMATURE_CLOSE: [Code.UPLOAD, '上传中断'],
 };
 
+/**
+ * What the router refuses before any route is found: a path with a bad escape or invalid UTF-8, or a path
+ * parameter over the length limit. The API and the dev tools answer the envelope; other paths plain text.
+ */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const url = request.raw.url ?? '';
+  if (/^\/(api|dev)(\/|\?|$)/.test(url)) {
+    void reply.code(200).send({ code: Code.BAD_REQUEST, msg: '请求路径格式错误', data: null });
+    return;
+  }
+  void reply
+    .code(error.statusCode ?? 400)
+    .type('text/plain; charset=utf-8')
+    .send('Bad Request');
+}
+
+/** How much of a refused body, and for how long, is still read so that its sender gets the answer. */
+const LINGER_BYTES = 64 * 1024 * 1024;
+const LINGER_MS = 30_000;
+
+/**
+ * A body refused part-way (over the size limit) would have the connection closed right after the answer,
+ * while the client is still sending: a client that sends the whole request before reading then gets a reset
+ * instead of the answer. So the rest of the body is read and dropped, and the connection kept; a client that
+ * sends more than LINGER_BYTES, or for longer than LINGER_MS, is cut off.
+ */
+function lingerOnRefusedBody(request: FastifyRequest, reply: FastifyReply): void {
+  const raw = request.raw;
+  if (reply.getHeader('connection') !== 'close' || raw.complete || raw.destroyed) return;
+  reply.removeHeader('connection');
+  let bytes = 0;
+  const cutOff = () => {
+    clearTimeout(timer);
+    raw.socket?.destroy();
+  };
+  const timer = setTimeout(cutOff, LINGER_MS);
+  timer.unref();
+  raw.on('data', (chunk: Buffer) => {
+    bytes += chunk.length;
+    if (bytes > LINGER_BYTES) cutOff();
+  });
+  raw.once('end', () => clearTimeout(timer));
+  raw.once('close', () => clearTimeout(timer));
+  raw.resume();
+}
+
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  lingerOnRefusedBody(request, reply);
   if (error instanceof Refusal) {
     void reply.code(200).send({ code: error.code, msg: error.message, data: null, ...error.extra });
     return;

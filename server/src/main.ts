@@ -4,12 +4,13 @@
 //   PORT        port to listen on, default 3000 (0 picks a free one)
 //   HOST        address to listen on, default 127.0.0.1 (0.0.0.0 lets a phone on the LAN reach it)
 //   DB_PATH     SQLite file, default <repo>/data/merchant.db
-//   DEMO        dev tools and automatic product review, default on; DEMO=0 turns them off
+//   DEMO        demo accounts, dev tools and automatic product review, default on; DEMO=0 turns them off
 //   QR_SECRET   secret of the coupon QR signatures, default a fixed development value
 //   STATIC_DIR  the built app, default <repo>/app/dist when it exists
 
 import { buildServer } from './app.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
+import { countAccounts } from './db/accounts.ts';
 
 const port = process.env.PORT === undefined || process.env.PORT === '' ? 3000 : Number(process.env.PORT);
 const host = process.env.HOST || '127.0.0.1';
@@ -32,11 +33,15 @@ const address = app.server.address();
 const realPort = typeof address === 'object' && address ? address.port : port;
 const shownHost = host.includes(':') ? `[${host}]` : host;
 console.log(`Listening on http://${shownHost}:${realPort}/`);
-// The demo logins are seed data, shown so that a newcomer can sign in; the trade passwords are in the README.
-console.log('Demo logins (account / password):');
-for (const a of DEMO_ACCOUNTS) {
-  const stores = a.stores.length ? a.stores.join('、') : '(no store)';
-  console.log(`  ${a.username} / ${a.password}, phone ${a.phone}: ${stores}`);
+if (demo) {
+  // The demo logins are seed data, shown so that a newcomer can sign in; the trade passwords are in the README.
+  console.log('Demo logins (account / password):');
+  for (const a of DEMO_ACCOUNTS) {
+    const stores = a.stores.length ? a.stores.join('、') : '(no store)';
+    console.log(`  ${a.username} / ${a.password}, phone ${a.phone}: ${stores}`);
+  }
+} else if (countAccounts(app.ctx.db) === 0) {
+  console.log('No accounts yet: create the first one with `npm run -w server create-account`.');
 }
 if (demo) console.log(`Dev tools: http://${shownHost}:${realPort}/dev/sms  /dev/coupons?storeId=1`);
 

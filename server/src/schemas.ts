@@ -1,3 +1,6 @@
+import type { FastifyRequest } from 'fastify';
+import { Code, refuse } from './envelope.ts';
+
 // Small builders for the route schemas. Each keeps its literal type, so the JSON-schema type provider turns
 // a route's schema into the type of its body, query and params.
 
@@ -7,7 +10,7 @@ export const text = (max: number) => ({ type: 'string', minLength: 0, maxLength:
 /** Text of 1 to `max` characters: a field that must be filled. */
 export const filled = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
 
-/** A positive id, from JSON, a form or a path (text is coerced). */
+/** A positive id, from JSON, a form or a path (text only when it is plain decimal digits: see plainIds). */
 export const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 
 /** An amount as the app holds it: a number or numeric text. */
@@ -34,3 +37,25 @@ export function body<const P extends Record<string, unknown>>(properties: P) {
 }
 
 export const idParams = body({ id });
+
+const PARTS = ['params', 'querystring', 'body'] as const;
+const FIELDS_OF = { params: 'params', querystring: 'query', body: 'body' } as const;
+
+/**
+ * Refuses an id given as text that is not plain decimal digits. The schema's coercion alone would read
+ * " 1 ", "0x1", "1e0" or "\n1" as 1; run before validation, over the fields whose schema is `id`.
+ */
+export function plainIds(request: FastifyRequest): void {
+  const schema = request.routeOptions.schema as Record<string, unknown> | undefined;
+  if (!schema) return;
+  for (const part of PARTS) {
+    const properties = (schema[part] as { properties?: Record<string, unknown> } | undefined)?.properties;
+    const values = request[FIELDS_OF[part]] as Record<string, unknown> | null | undefined;
+    if (!properties || !values || typeof values !== 'object') continue;
+    for (const [field, fieldSchema] of Object.entries(properties)) {
+      if (fieldSchema !== id) continue;
+      const value = values[field];
+      if (typeof value === 'string' && !/^\d+$/.test(value)) refuse(Code.BAD_REQUEST, `参数${field}格式错误`);
+    }
+  }
+}

@@ -1,11 +1,12 @@
-// Seed data of a fresh database: the demo accounts, their stores and everything the screens show.
-// All of it is defined here, in one place; main.ts prints the logins. It is written through the same data
+// Seed data of a fresh database: the reference data every server needs, and in demo mode the demo accounts,
+// their stores and everything the screens show. All of it is defined here, in one place; main.ts prints the
+// demo logins in demo mode. It is written through the same data
 // module functions the API writes with, so demo rows look exactly like the rows the API makes.
 
 import type { DB } from './db/database.ts';
 import { countAccounts, insertAccount } from './db/accounts.ts';
 import { insertStore } from './db/stores.ts';
-import { couponsOf, insertPlatform, insertProduct, productById } from './db/products.ts';
+import { countPlatforms, couponsOf, insertPlatform, insertProduct, productById } from './db/products.ts';
 import { insertCategory } from './db/shops.ts';
 import { insertCommonTemplate, insertTemplate } from './db/templates.ts';
 import { insertVersion } from './db/versions.ts';
@@ -59,20 +60,28 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
 /** Pictures under server/assets, served at /api/uploads/seed/<file>. */
 export const seedPicture = (file: string): string => `/api/uploads/seed/${file}`;
 
-// scrypt is slow by design; a process that builds many fresh databases (tests) hashes each seed secret once.
+// Each secret of each account gets its own salt, also where the demo accounts share a typed password. scrypt
+// is slow by design, so a process that builds many fresh databases (tests) hashes each of them once.
 const hashCache = new Map<string, string>();
-function seedHash(typed: string): string {
-  let h = hashCache.get(typed);
+function seedHash(secret: string, typed: string): string {
+  let h = hashCache.get(secret);
   if (!h) {
     h = hashSecretSync(md5(typed));
-    hashCache.set(typed, h);
+    hashCache.set(secret, h);
   }
   return h;
 }
 
-export function seedIfEmpty(db: DB, nowSeconds: number): boolean {
-  if (countAccounts(db) > 0) return false;
-  db.transaction(() => seed(db, nowSeconds))();
+/**
+ * Fills a fresh database: the reference data every server needs (partner platforms, shop categories, the
+ * common usage lines, the app versions) once, and with `demoData` the demo accounts and all their records
+ * into a database without accounts. Outside demo mode nothing is seeded that logs in. Answers whether the
+ * demo data was written.
+ */
+export function seedIfEmpty(db: DB, nowSeconds: number, demoData: boolean): boolean {
+  if (countPlatforms(db) === 0) db.transaction(() => seedReference(db, nowSeconds))();
+  if (!demoData || countAccounts(db) > 0) return false;
+  db.transaction(() => seedDemo(db, nowSeconds))();
   return true;
 }
 
@@ -394,7 +403,35 @@ export function packageFileName(code: string): string {
   return `merchant-${code}.apk`;
 }
 
-function seed(db: DB, now: number): void {
+function seedReference(db: DB, now: number): void {
+  const day = 86400;
+  for (const p of PLATFORMS) {
+    insertPlatform(db, {
+      id: p.id,
+      name: p.name,
+      platform_subsidy_bp: p.platformBp,
+      zeb_subsidy_bp: p.zebBp,
+      commission_bp: p.commissionBp,
+    });
+  }
+  for (const c of CATEGORIES) insertCategory(db, c);
+  for (const [type, lines] of Object.entries(COMMON_LINES)) {
+    for (const line of lines) insertCommonTemplate(db, Number(type), line);
+  }
+  for (const v of VERSIONS) {
+    insertVersion(db, {
+      applicationId: 1,
+      os: 1,
+      code: v.code,
+      name: v.name,
+      description: v.desc,
+      fileName: packageFileName(v.code),
+      time: now - v.daysAgo * day,
+    });
+  }
+}
+
+function seedDemo(db: DB, now: number): void {
   const day = 86400;
   const storeIds = new Map<string, { id: number; accountId: number }>();
   for (const a of DEMO_ACCOUNTS) {
@@ -402,8 +439,8 @@ function seed(db: DB, now: number): void {
       username: a.username,
       nickname: a.nickname,
       phone: a.phone,
-      passwordHash: seedHash(a.password),
-      tradePasswordHash: a.tradePassword ? seedHash(a.tradePassword) : null,
+      passwordHash: seedHash(`${a.username}:password`, a.password),
+      tradePasswordHash: a.tradePassword ? seedHash(`${a.username}:trade`, a.tradePassword) : null,
       time: now - 400 * day,
     });
     for (const name of a.stores) {
@@ -425,19 +462,6 @@ function seed(db: DB, now: number): void {
     }
   }
 
-  for (const p of PLATFORMS) {
-    insertPlatform(db, {
-      id: p.id,
-      name: p.name,
-      platform_subsidy_bp: p.platformBp,
-      zeb_subsidy_bp: p.zebBp,
-      commission_bp: p.commissionBp,
-    });
-  }
-  for (const c of CATEGORIES) insertCategory(db, c);
-  for (const [type, lines] of Object.entries(COMMON_LINES)) {
-    for (const line of lines) insertCommonTemplate(db, Number(type), line);
-  }
   for (const t of TEMPLATES) {
     insertTemplate(db, {
       storeId: storeIds.get(t.store)!.id,
@@ -447,18 +471,6 @@ function seed(db: DB, now: number): void {
       time: now - 60 * day,
     });
   }
-  for (const v of VERSIONS) {
-    insertVersion(db, {
-      applicationId: 1,
-      os: 1,
-      code: v.code,
-      name: v.name,
-      description: v.desc,
-      fileName: packageFileName(v.code),
-      time: now - v.daysAgo * day,
-    });
-  }
-
   // Products with their platform coupons.
   const validFrom = startOfDay(now - 30 * day);
   const validTo = endOfDay(now + 180 * day);

@@ -9,6 +9,7 @@ import {
   md5,
   type TestServer,
 } from './helpers.ts';
+import { insertAccount } from '../src/db/accounts.ts';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -89,6 +90,57 @@ describe('login', () => {
     expect(r.data).toMatchObject({ username: 'chain', phone: CHAIN_PHONE });
     expect(r.data.stores).toHaveLength(2);
     expect(JSON.stringify(r.data)).not.toMatch(/scrypt|hash/i);
+  });
+});
+
+describe('locks under a parallel burst', () => {
+  const codesOf = (answers: Array<{ code: number }>) => {
+    const counts: Record<number, number> = {};
+    for (const a of answers) counts[a.code] = (counts[a.code] ?? 0) + 1;
+    return counts;
+  };
+  const burst = <T>(n: number, send: () => Promise<T>) => Promise.all(Array.from({ length: n }, send));
+
+  it('22 parallel wrong logins: only 5 are checked, the rest are locked, and the right password waits', async () => {
+    const answers = await burst(22, () => loginWith('demo', 'bad'));
+    expect(codesOf(answers)).toEqual({ 60001: 4, 60002: 18 });
+    expect((await loginWith('demo', 'demo123')).code).toBe(60002);
+    s.clock.advance(15 * 60);
+    expect((await loginWith('demo', 'demo123')).code).toBe(20000);
+  });
+
+  it('8 parallel right logins all log in, and a right password among wrong ones counts as it would in turn', async () => {
+    expect(codesOf(await burst(8, () => loginWith('demo', 'demo123')))).toEqual({ 20000: 8 });
+    const mixed = await Promise.all([
+      loginWith('demo', 'bad'),
+      loginWith('demo', 'bad'),
+      loginWith('demo', 'demo123'),
+      loginWith('demo', 'bad'),
+    ]);
+    expect(mixed.map((r) => r.code)).toEqual([60001, 60001, 20000, 60001]);
+    expect(mixed[3]!.msg).toContain('还可尝试4次');
+  });
+
+  it('22 parallel wrong trade passwords lock the check and the withdrawal', async () => {
+    const token = await login(s.app);
+    const check = (password: string) =>
+      call(
+        s.app,
+        'POST',
+        '/api/account/checkTradePwd',
+        { username: '好味小馆', password: md5(password) },
+        { token },
+      );
+    expect(codesOf(await burst(22, () => check('000000')))).toEqual({ 60007: 4, 60002: 18 });
+    expect((await check('123456')).code).toBe(60002);
+    const withdrawal = await call(
+      s.app,
+      'POST',
+      '/api/api/moneyOut/require',
+      { money: '1', cardCode: '6222020200112345679', tradePassword: md5('123456') },
+      { token },
+    );
+    expect(withdrawal.code).toBe(60002);
   });
 });
 
@@ -319,5 +371,99 @@ describe('password reset by code', () => {
       phone: DEMO_PHONE,
     });
     expect((await loginWith('demo', 'fresh123')).code).toBe(20000);
+  });
+});
+
+describe('reset codes cannot be guessed', () => {
+  const sendFrom = (phone: string, remoteAddress = '127.0.0.1') =>
+    s.app
+      .inject({
+        method: 'POST',
+        url: '/api/sms/pwdCode',
+        payload: { phone },
+        remoteAddress,
+      })
+      .then((r) => r.json() as { code: number; msg: string });
+  const reset = (code: string) =>
+    call(s.app, 'POST', '/api/forgetPwd', {
+      account: 'demo',
+      password: md5('fresh123'),
+      code,
+      phone: DEMO_PHONE,
+    });
+  const wrongFor = (right: string) => (right === '0000' ? '1111' : '0000');
+
+  it('sends at most 10 codes a day to one phone', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await sendFrom(DEMO_PHONE)).code).toBe(20000);
+      s.clock.advance(60);
+    }
+    const eleventh = await sendFrom(DEMO_PHONE);
+    expect(eleventh).toMatchObject({ code: 60006, msg: expect.stringContaining('上限') });
+    // The logged-in request counts against the same phone.
+    const token = await login(s.app);
+    const own = await call(
+      s.app,
+      'POST',
+      '/api/api/sms/requireCode',
+      { phone: DEMO_PHONE, type: 2 },
+      { token },
+    );
+    expect(own.code).toBe(60006);
+    expect((await sendFrom(CHAIN_PHONE)).code).toBe(20000);
+    s.clock.advance(24 * 3600 - 9 * 60);
+    expect((await sendFrom(DEMO_PHONE)).code).toBe(20000);
+  });
+
+  it('sends at most 50 codes a day from one client address', async () => {
+    const phones = Array.from({ length: 51 }, (_, i) => `1390000${String(i).padStart(4, '0')}`);
+    for (const [i, phone] of phones.entries()) {
+      insertAccount(s.app.ctx.db, {
+        username: `extra${i}`,
+        nickname: '',
+        phone,
+        passwordHash: 'x',
+        tradePasswordHash: null,
+        time: 0,
+      });
+    }
+    for (const phone of phones.slice(0, 50)) expect((await sendFrom(phone, '10.0.0.7')).code).toBe(20000);
+    expect((await sendFrom(phones[50]!, '10.0.0.7')).code).toBe(60006);
+    expect((await sendFrom(phones[50]!, '10.0.0.8')).code).toBe(20000);
+  });
+
+  it('10 wrong reset codes in a day lock the reset of the account for a day', async () => {
+    for (let round = 0; round < 2; round++) {
+      await sendFrom(DEMO_PHONE);
+      const wrong = wrongFor(lastCode(s.app, DEMO_PHONE));
+      for (let i = 0; i < 5; i++) {
+        const r = await reset(wrong);
+        expect(r.code).toBe(round === 1 && i === 4 ? 60002 : 60005);
+      }
+      s.clock.advance(60);
+    }
+    await sendFrom(DEMO_PHONE);
+    const locked = await reset(lastCode(s.app, DEMO_PHONE));
+    expect(locked).toMatchObject({ code: 60002, msg: expect.stringContaining('小时后再试') });
+    expect((await loginWith('demo', 'fresh123')).code).toBe(60001);
+    // The login and the other accounts are not affected.
+    expect((await loginWith('demo', 'demo123')).code).toBe(20000);
+    s.clock.advance(24 * 3600);
+    await sendFrom(DEMO_PHONE);
+    expect((await reset(lastCode(s.app, DEMO_PHONE))).code).toBe(20000);
+  });
+
+  it('wrong codes of an earlier day do not count', async () => {
+    for (let i = 0; i < 9; i++) {
+      if (i % 4 === 0) {
+        s.clock.advance(60);
+        await sendFrom(DEMO_PHONE);
+      }
+      await reset(wrongFor(lastCode(s.app, DEMO_PHONE)));
+    }
+    s.clock.advance(24 * 3600);
+    await sendFrom(DEMO_PHONE);
+    expect((await reset(wrongFor(lastCode(s.app, DEMO_PHONE)))).code).toBe(60005);
+    expect((await reset(lastCode(s.app, DEMO_PHONE))).code).toBe(20000);
   });
 });

@@ -259,6 +259,38 @@ describe('editing a product', () => {
   });
 });
 
+describe('a dish without a unit price', () => {
+  // The update screen adds such a dish (a free side) and counts it as 0.
+  const free = { name: '赠品', price: '', num: 1, totalPrice: 0 };
+  const withFree = (foods: unknown[]) => ({
+    foods: [...foods, free],
+    foodsJson: JSON.stringify([...foods, free]),
+  });
+
+  it('is taken as 0 when a package is created', async () => {
+    const draft = mealPackage();
+    const r = await create({ ...draft, ...withFree(draft.foods) });
+    expect(r.code).toBe(20000);
+    expect(r.data.foods.at(-1)).toEqual(free);
+  });
+
+  it('is taken as 0 when a package is edited', async () => {
+    const record = (await list()).find((g: { name: string }) => g.name === '双人火锅套餐');
+    const r = await edit({ ...record, ...withFree(record.foods) });
+    expect(r.code).toBe(20000);
+    expect(r.data.foods.at(-1)).toEqual(free);
+  });
+
+  it.each([
+    ['an empty number of portions', { ...free, num: '' }],
+    ['a price that is not a number', { ...free, price: 'free' }],
+  ])('still refuses %s', async (_n, dish) => {
+    const draft = mealPackage();
+    const foods = [...draft.foods, dish];
+    expect((await create({ ...draft, foods, foodsJson: JSON.stringify(foods) })).code).toBe(60000);
+  });
+});
+
 describe('deleting', () => {
   const voucherOf = async () => (await list()).find((g: { name: string }) => g.name === '50元代金券');
 

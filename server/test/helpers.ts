@@ -22,7 +22,13 @@ export interface TestServer {
 
 export async function makeServer(options: ServerOptions = {}): Promise<TestServer> {
   const clock = makeClock();
-  const app = await buildServer({ dbPath: ':memory:', staticDir: false, now: clock.now, ...options });
+  const app = await buildServer({
+    dbPath: ':memory:',
+    staticDir: false,
+    demoData: true,
+    now: clock.now,
+    ...options,
+  });
   checkSerialisation(app);
   return { app, clock };
 }

@@ -121,10 +121,67 @@ describe('malformed input never causes a fault', () => {
     '/api/api/shopping/identifyBankCard/%E4%B8%AD',
     '/api/api/shopping/checkBankCardRight/' + '9'.repeat(100),
     '/api/api/goods/store/coupon/list/0',
+    '/api/api/goods/store/order/book/detail/%ZZ',
+    '/api/api/goods/store/order/book/detail/%C3%28',
+    '/api/api/goods/store/order/book/detail/' + '1'.repeat(400),
+    '/api/api/shopping/identifyBankCard/%ZZ',
+    '/api/nowhere/%C3%28',
   ])('path parameter %s', async (url) => {
     const method = url.includes('delete') ? 'DELETE' : url.includes('rejectPre') ? 'PUT' : 'GET';
     const res = await s.app.inject({ method, url, headers: { authorization: token } });
     expectEnvelope(res);
+  });
+
+  it.each(['/api/api/goods/store/order/book/detail/%ZZ', '/api/api/order/rejectPre/' + '1'.repeat(400)])(
+    'the router refuses %s with a malformed-request envelope',
+    async (url) => {
+      const method = url.includes('rejectPre') ? 'PUT' : 'GET';
+      const res = await s.app.inject({ method, url, headers: { authorization: token } });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ code: 60000, msg: '请求路径格式错误', data: null });
+    },
+  );
+
+  describe('an id is read only when it is plain decimal digits', () => {
+    const detail = '/api/api/goods/store/order/book/detail/';
+    it.each(['%201%20', '0x1', '%0A1', '1e0', '+1', '1.0', '%E4%B8%80'])('path id %s', async (raw) => {
+      const res = await s.app.inject({ method: 'GET', url: detail + raw, headers: { authorization: token } });
+      expect(res.json()).toMatchObject({ code: 60000, msg: '参数id格式错误', data: null });
+    });
+
+    it.each([' 1 ', '0x1', '\n1', '1e0'])('form and query id %j', async (raw) => {
+      const form = await s.app.inject({
+        method: 'POST',
+        url: '/api/api/store/templates/list',
+        payload: `type=1&storeId=${encodeURIComponent(raw)}`,
+        headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      expect(form.json()).toMatchObject({ code: 60000, msg: '参数storeId格式错误' });
+      const json = await s.app.inject({
+        method: 'POST',
+        url: '/api/api/store/templates/list',
+        payload: { type: 1, storeId: raw },
+        headers: { authorization: token },
+      });
+      expect(json.json()).toMatchObject({ code: 60000, msg: '参数storeId格式错误' });
+      const query = await s.app.inject({
+        method: 'GET',
+        url: `/dev/coupons.json?storeId=${encodeURIComponent(raw)}`,
+      });
+      expect(query.json()).toMatchObject({ code: 60000, msg: '参数storeId格式错误' });
+    });
+
+    it.each(['1', '01'])('digits %s still name the record', async (raw) => {
+      const res = await s.app.inject({ method: 'GET', url: detail + raw, headers: { authorization: token } });
+      expect(res.json().code).toBe(20000);
+      const form = await s.app.inject({
+        method: 'POST',
+        url: '/api/api/store/templates/list',
+        payload: `type=1&storeId=${raw}`,
+        headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      expect(form.json().code).toBe(20000);
+    });
   });
 
   it('the server still answers after the sweep, and nothing was written', async () => {

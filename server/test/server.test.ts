@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,14 +14,17 @@ const tmp = () => {
   dirs.push(d);
   return d;
 };
+const servers: ChildProcess[] = [];
 afterEach(() => {
+  // A server left by a failed test is ended too.
+  for (const child of servers.splice(0)) child.kill('SIGTERM');
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
 });
 
 describe('database file', () => {
   it('is created with its directory, migrated, in WAL mode with foreign keys, and seeded once', async () => {
     const file = path.join(tmp(), 'nested', 'dir', 'm.db');
-    const app = await buildServer({ dbPath: file, staticDir: false });
+    const app = await buildServer({ dbPath: file, staticDir: false, demoData: true });
     expect(app.ctx.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     expect(app.ctx.db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(app.ctx.db.pragma('foreign_keys', { simple: true })).toBe(1);
@@ -35,7 +38,7 @@ describe('database file', () => {
     );
     await app.close();
 
-    const again = await buildServer({ dbPath: file, staticDir: false });
+    const again = await buildServer({ dbPath: file, staticDir: false, demoData: true });
     const count = (t: string) =>
       (again.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
     expect(count('accounts')).toBe(3);
@@ -54,7 +57,7 @@ describe('database file', () => {
   });
 
   it('a balance can never be stored below 0', async () => {
-    const app = await buildServer({ dbPath: ':memory:', staticDir: false });
+    const app = await buildServer({ dbPath: ':memory:', staticDir: false, demoData: true });
     expect(() => app.ctx.db.prepare('UPDATE accounts SET balance_fen = -1 WHERE id = 1').run()).toThrow(
       /CHECK/,
     );
@@ -62,7 +65,7 @@ describe('database file', () => {
   });
 
   it('passwords are stored as salted scrypt, never as the digest', async () => {
-    const app = await buildServer({ dbPath: ':memory:', staticDir: false });
+    const app = await buildServer({ dbPath: ':memory:', staticDir: false, demoData: true });
     const rows = app.ctx.db.prepare('SELECT password_hash, trade_password_hash FROM accounts').all() as Array<
       Record<string, string | null>
     >;
@@ -71,6 +74,28 @@ describe('database file', () => {
       expect(r.password_hash).toMatch(/^scrypt\$/);
       for (const d of digests) expect(JSON.stringify(r)).not.toContain(d);
     }
+    // Every secret has its own salt, also where the demo accounts share a typed password.
+    const hashes = rows.flatMap((r) => [r.password_hash, r.trade_password_hash]).filter((h) => h !== null);
+    expect(hashes).toHaveLength(5);
+    const salts = hashes.map((h) => h!.split('$')[4]);
+    expect(new Set(salts).size).toBe(5);
+    expect(new Set(hashes).size).toBe(5);
+    await app.close();
+  });
+});
+
+describe('outside demo mode', () => {
+  it('a fresh database holds nothing that logs in, but the categories, platforms and versions', async () => {
+    const app = await buildServer({ dbPath: ':memory:', staticDir: false });
+    const count = (t: string) =>
+      (app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
+    expect(count('accounts')).toBe(0);
+    expect(count('stores')).toBe(0);
+    expect(count('categories')).toBeGreaterThan(0);
+    expect(count('platforms')).toBe(3);
+    expect(count('app_versions')).toBe(3);
+    const r = await call(app, 'POST', '/api/account/login', { username: 'demo', password: md5('demo123') });
+    expect(r.code).toBe(60001);
     await app.close();
   });
 });
@@ -94,6 +119,83 @@ describe('static app', () => {
     expect((await get('/../../etc/passwd')).body).not.toContain('root:');
     await app.close();
   });
+});
+
+/** Starts main.ts, and answers it with what it printed in its first moments and its port. */
+async function runMain(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  servers.push(child);
+  const output = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    child.stdout.on('data', (d: Buffer) => {
+      text += d.toString();
+      if (text.includes('Listening on')) setTimeout(() => resolve(text), 300);
+    });
+    child.on('exit', (code) => reject(new Error(`exited ${code}: ${text}`)));
+  });
+  const port = Number(/Listening on http:\/\/127\.0\.0\.1:(\d+)\//.exec(output)![1]);
+  return { child, output, port };
+}
+
+const loginOver = (port: number, username: string, password: string) =>
+  fetch(`http://127.0.0.1:${port}/api/account/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `username=${encodeURIComponent(username)}&password=${md5(password)}`,
+  }).then((r) => r.json() as Promise<{ code: number; data: { stores: Array<{ name: string }> } }>);
+
+describe('accounts outside demo mode', () => {
+  it('DEMO=0 seeds no login and prints none, but says how to create the first account', async () => {
+    const { child, output, port } = await runMain({ DEMO: '0', DB_PATH: path.join(tmp(), 'm.db') });
+    try {
+      expect(output).not.toMatch(/demo123|Demo logins/);
+      expect(output).toContain('npm run -w server create-account');
+      expect((await loginOver(port, 'demo', 'demo123')).code).toBe(60001);
+    } finally {
+      child.kill('SIGTERM');
+    }
+  }, 30_000);
+
+  it('create-account asks for the account, and the server then logs it in', async () => {
+    const dbPath = path.join(tmp(), 'm.db');
+    const run = (input: string) =>
+      new Promise<{ status: number | null; out: string }>((resolve) => {
+        const child = spawn('npm', ['run', '--silent', '-w', 'server', 'create-account'], {
+          cwd: path.join(__dirname, '..', '..'),
+          env: { ...process.env, DB_PATH: dbPath },
+          stdio: ['pipe', 'pipe', 'pipe'],
+        });
+        let out = '';
+        child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+        child.stderr.on('data', (d: Buffer) => (out += d.toString()));
+        child.on('exit', (status) => resolve({ status, out }));
+        child.stdin.end(input);
+      });
+    // Account, phone, password twice, trade password twice, store.
+    const created = await run('laoli\n13912345678\nsecret-pass1\nsecret-pass1\n654321\n654321\n老李面馆\n');
+    expect(created.status).toBe(0);
+    expect(created.out).toContain('laoli');
+    // Secrets are never echoed.
+    expect(created.out).not.toMatch(/secret-pass1|654321/);
+    const taken = await run('laoli\n13912345679\nsecret-pass1\nsecret-pass1\n\n\n\n');
+    expect(taken.status).not.toBe(0);
+    expect(taken.out).toMatch(/already/);
+    const mismatch = await run('other\n13912345679\nsecret-pass1\nsecret-pass2\n');
+    expect(mismatch.status).not.toBe(0);
+
+    const { child, port } = await runMain({ DEMO: '0', DB_PATH: dbPath });
+    try {
+      const r = await loginOver(port, 'laoli', 'secret-pass1');
+      expect(r.code).toBe(20000);
+      expect(r.data.stores.map((x) => x.name)).toEqual(['老李面馆']);
+      expect((await loginOver(port, 'other', 'secret-pass1')).code).toBe(60001);
+    } finally {
+      child.kill('SIGTERM');
+    }
+  }, 60_000);
 });
 
 describe('main', () => {

@@ -105,14 +105,27 @@ describe('picture upload', () => {
   });
 
   it.each([
-    ['a JSON body', 'application/json', '{"file":"x"}'],
+    ['a JSON body', 'application/json', '{"file":"x"}', '请以multipart/form-data上传图片'],
     [
-      'a broken multipart body',
+      'a body cut off part-way',
       'multipart/form-data; boundary=zzz',
       '--zzz\r\nContent-Disposition: form-data; name="file"; filename="a"\r\n\r\nPNG',
+      '上传内容不完整或格式错误',
     ],
-    ['a multipart type without boundary', 'multipart/form-data', 'abc'],
-  ])('refuses %s without a fault', async (_n, contentType, payload) => {
+    [
+      'a body cut off in a header',
+      'multipart/form-data; boundary=zzz',
+      '--zzz\r\nContent-Disp',
+      '上传内容不完整或格式错误',
+    ],
+    [
+      'a garbage body',
+      'multipart/form-data; boundary=abc',
+      '\u0000\u0001garbage',
+      '上传内容不完整或格式错误',
+    ],
+    ['a multipart type without boundary', 'multipart/form-data', 'abc', '上传内容缺少分隔符(boundary)'],
+  ])('refuses %s as an upload refusal, not a fault', async (_n, contentType, payload, msg) => {
     const res = await s.app.inject({
       method: 'POST',
       url: '/api/upload/images',
@@ -120,6 +133,6 @@ describe('picture upload', () => {
       headers: { authorization: token, 'content-type': contentType },
     });
     expect(res.statusCode).toBe(200);
-    expect(res.json().code).toBeGreaterThanOrEqual(60000);
+    expect(res.json()).toEqual({ code: 60014, msg, data: null });
   });
 });

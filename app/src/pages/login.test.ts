@@ -162,6 +162,33 @@ describe('logging in', () => {
   });
 });
 
+describe('the Enter key on the password field', () => {
+  async function enter() {
+    await host.find('input[placeholder="请输入密码"]').trigger('keydown', { key: 'Enter' });
+    await settle();
+  }
+
+  it('logs in as the button does, with its checks', async () => {
+    await open();
+    await host.find('input[placeholder="请输入账号"]').setValue('demo');
+    await enter();
+    expect(ui.toasts.map((t) => t.title)).toEqual(['密码不能为空']);
+    const login = fake.hold('POST', LOGIN);
+    await host.find('input[placeholder="请输入密码"]').setValue('bad');
+    await enter();
+    expect(fake.callsTo('POST', LOGIN).map((c) => c.body)).toEqual([
+      { username: 'demo', password: md5('bad') },
+    ]);
+    // While the login is under way a second Enter sends nothing, as the busy button does.
+    await enter();
+    expect(fake.callsTo('POST', LOGIN)).toHaveLength(1);
+    await login.refuse('账号或密码错误');
+    await settle();
+    await enter();
+    expect(fake.callsTo('POST', LOGIN)).toHaveLength(2);
+  });
+});
+
 describe('opening with a stored token', () => {
   it.each([
     ['one store opens home', [store(1, '一店')], 'pages/home/home', false],

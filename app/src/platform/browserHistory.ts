@@ -5,45 +5,87 @@ import { addressOf } from './address';
 import { popPages, stack } from './pageStack';
 
 let historyEnabled = false;
-/** Pops of the browser history that we caused ourselves and must not act on. */
+
+// Moves of the browser history run one after the other: a move that waits for the browser (going back) holds
+// the later ones until its popstate has come, so that a relaunch right after a layer has closed writes its
+// address over the right entry.
+const moves: Array<() => void> = [];
+/** Pops of the browser history that we caused ourselves, not yet arrived. */
 let ownPops = 0;
-let afterOwnPop: (() => void) | null = null;
+/** Gives up waiting for a pop that never comes (the history had fewer entries than we thought). */
+let popTimer: ReturnType<typeof setTimeout> | null = null;
+const POP_WAIT_MS = 1000;
+
+function move(step: () => void): void {
+  moves.push(step);
+  drain();
+}
+
+function drain(): void {
+  while (ownPops === 0 && moves.length) moves.shift()!();
+}
+
+/** Goes `delta` entries back and holds later moves until the browser has done so. */
+function goBack(delta: number): void {
+  ownPops++;
+  if (popTimer) clearTimeout(popTimer);
+  popTimer = setTimeout(() => {
+    popTimer = null;
+    ownPops = 0;
+    drain();
+  }, POP_WAIT_MS);
+  history.go(-delta);
+}
+
+function ownPopArrived(): void {
+  ownPops--;
+  if (ownPops === 0 && popTimer) {
+    clearTimeout(popTimer);
+    popTimer = null;
+  }
+  drain();
+}
+
+/** What a history entry of ours holds: the stack's depth, the top page and the page at the bottom. */
+function entryState(extra: Record<string, unknown> = {}) {
+  const top = stack[stack.length - 1];
+  return { depth: stack.length, id: top?.id, bottom: stack[0]?.route, ...extra };
+}
 
 /** Shows the top page in the address, as a new history entry or in place of the current one. */
 export function writeHistory(mode: 'push' | 'replace'): void {
   if (!historyEnabled) return;
-  const top = stack[stack.length - 1];
-  if (!top) return;
-  const state = { depth: stack.length, id: top.id };
-  const address = addressOf(top.route, top.query);
-  if (mode === 'push') history.pushState(state, '', address);
-  else history.replaceState(state, '', address);
+  move(() => {
+    const top = stack[stack.length - 1];
+    if (!top) return;
+    const address = addressOf(top.route, top.query);
+    if (mode === 'push') history.pushState(entryState(), '', address);
+    else history.replaceState(entryState(), '', address);
+  });
 }
 
 /** Brings the browser history back to one entry for this app, then runs `then` (relaunch, switch tab). */
 export function collapseHistory(previousDepth: number, then: () => void): void {
-  if (!historyEnabled || previousDepth <= 1) {
+  if (!historyEnabled) {
     then();
     return;
   }
-  ownPops++;
-  afterOwnPop = then;
-  history.go(-(previousDepth - 1));
+  // The layers over the pages closed go with them, and so do their history entries.
+  const entries = previousDepth - 1 + layers.length;
+  layers.length = 0;
+  if (entries > 0) move(() => goBack(entries));
+  move(then);
 }
 
 /** Follows pages closed by the app itself with the browser history. */
 export function historyBack(count: number): void {
   if (!historyEnabled) return;
-  ownPops++;
-  history.go(-count);
+  move(() => goBack(count));
 }
 
 function onPopState(event: PopStateEvent): void {
   if (ownPops > 0) {
-    ownPops--;
-    const then = afterOwnPop;
-    afterOwnPop = null;
-    then?.();
+    ownPopArrived();
     return;
   }
   const layer = layers.pop();
@@ -79,6 +121,12 @@ export function addressPage(): string {
   return hash.startsWith('/pages/') ? hash : '';
 }
 
+/** The page that was at the bottom of the stack when the address was written (kept over a reload), or "". */
+export function addressBottomPage(): string {
+  const bottom = (history.state as { bottom?: unknown } | null)?.bottom;
+  return typeof bottom === 'string' ? bottom : '';
+}
+
 // ---- layers over the top page ------------------------------------------------------------------------------
 
 /** Closers of the layers open over the top page (choosers, pickers), the topmost last. */
@@ -90,9 +138,12 @@ const layers: Array<() => void> = [];
  */
 export function openBackLayer(close: () => void): () => void {
   layers.push(close);
-  const top = stack[stack.length - 1];
-  if (historyEnabled && top)
-    history.pushState({ depth: stack.length, id: top.id, layer: true }, '', addressOf(top.route, top.query));
+  if (historyEnabled) {
+    move(() => {
+      const top = stack[stack.length - 1];
+      if (top) history.pushState(entryState({ layer: true }), '', addressOf(top.route, top.query));
+    });
+  }
   let released = false;
   return () => {
     if (released) return;
@@ -100,14 +151,15 @@ export function openBackLayer(close: () => void): () => void {
     const at = layers.indexOf(close);
     if (at < 0) return; // closed by the back key: its history entry is gone already
     layers.splice(at, 1);
-    if (historyEnabled) {
-      ownPops++;
-      history.back();
-    }
+    if (historyEnabled) move(() => goBack(1));
   };
 }
 
-/** Forgets the open layers (tests). */
+/** Forgets the open layers and the history moves still waiting (tests). */
 export function resetLayers(): void {
   layers.length = 0;
+  moves.length = 0;
+  ownPops = 0;
+  if (popTimer) clearTimeout(popTimer);
+  popTimer = null;
 }

@@ -1,5 +1,6 @@
 // The phone's devices as far as a web page reaches them: the dialer, audio, the app's version, handing a
 // downloaded file to the system.
+import { shallowRef } from 'vue';
 import config from '@/config';
 
 /** Asks the phone to dial a number. */
@@ -41,20 +42,50 @@ export interface AudioPlayer {
 let unlocked = false;
 const players: HTMLAudioElement[] = [];
 
+/** Whether the browser lets the page play sound: it does once the page has been touched. */
+export const soundAllowed = shallowRef(pageTouched());
+
+function pageTouched(): boolean {
+  return typeof navigator !== 'undefined' && navigator.userActivation?.hasBeenActive === true;
+}
+
+/** Events on which the players are unlocked; the touch ones come first, so that a tap primes them in time. */
+const PRIME_EVENTS = ['pointerdown', 'touchend'] as const;
+/** Events that end a tap: from then on the browser's answer about sound counts. */
+const DONE_EVENTS = ['click', 'keydown'] as const;
+
+function primeAll(): void {
+  unlocked = true;
+  for (const audio of players) primeAudio(audio);
+}
+
 /**
- * Browsers refuse sound until the page has been touched: on the first tap anywhere every player made so far (and
- * every later one) is unlocked by a silent play.
+ * Unlocks every player made so far (and every later one) by a silent play. Call it from a tap: outside one the
+ * browser still refuses sound, and the unlock is tried again on the next tap.
+ */
+export function unlockAudio(): void {
+  primeAll();
+  // Browsers without the activation record are taken at their word that a tap unlocks sound.
+  if (typeof navigator === 'undefined' || !navigator.userActivation || pageTouched()) {
+    soundAllowed.value = true;
+    for (const name of PRIME_EVENTS) window.removeEventListener(name, primeAll, true);
+    for (const name of DONE_EVENTS) window.removeEventListener(name, unlockAudio, true);
+  }
+}
+
+/**
+ * Browsers refuse sound until the page has been touched: every tap anywhere unlocks the players, until the
+ * browser allows sound. What shows that sound is allowed changes only once the tap is over (on its click), so
+ * that nothing moves away under the merchant's finger in the middle of a tap.
  */
 export function unlockAudioOnFirstTap(): void {
   if (typeof window === 'undefined') return;
-  const unlock = () => {
+  if (soundAllowed.value) {
     unlocked = true;
-    window.removeEventListener('pointerdown', unlock, true);
-    window.removeEventListener('touchend', unlock, true);
-    for (const audio of players) primeAudio(audio);
-  };
-  window.addEventListener('pointerdown', unlock, true);
-  window.addEventListener('touchend', unlock, true);
+    return;
+  }
+  for (const name of PRIME_EVENTS) window.addEventListener(name, primeAll, true);
+  for (const name of DONE_EVENTS) window.addEventListener(name, unlockAudio, true);
 }
 
 function primeAudio(audio: HTMLAudioElement): void {

@@ -1,19 +1,15 @@
 // The picture chooser with cropping: the phone's file chooser for one picture, then a full-screen cropper with a
-// frame of the wanted size. Resolves with the cropped JPEG, or null when the merchant cancels; a file that is no
-// readable picture rejects with UnreadablePicture. The cropper is a chunk of its own.
+// frame of the wanted size. Resolves with the cropped JPEG, or null when the merchant cancels (also with the back
+// key or Escape); a file that is no readable picture rejects with UnreadablePicture. The cropper is a chunk of
+// its own.
 import { createApp, h } from 'vue';
 import type { CroppedPicture } from './ImageCropper.vue';
+import { openBackLayer } from './navigation';
+import { checkDecodes, UnreadablePicture } from './pictureInfo';
 
 export type { CroppedPicture };
 
-export class UnreadablePicture extends Error {
-  constructor() {
-    super('the chosen file is not a readable picture');
-    this.name = 'UnreadablePicture';
-  }
-}
-
-export interface CropOptions {
+export interface PictureCropOptions {
   /** Size of the result in pixels (layout units of a 2x screen). */
   selWidth: number;
   selHeight: number;
@@ -37,23 +33,13 @@ export function choosePictureFile(): Promise<File | null> {
   });
 }
 
-/**
- * Whether the whole file decodes. A picture element shows a truncated JPEG as far as it goes; a bitmap of it
- * refuses, so a cut-off photo is caught before it becomes a half-grey product picture.
- */
-export async function checkDecodes(file: Blob): Promise<void> {
-  if (typeof createImageBitmap !== 'function') return;
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(file);
-  } catch {
-    throw new UnreadablePicture();
-  }
-  bitmap.close();
-}
+/** The cropper's layer: over the app's column, above the page and its bars. */
+const OVERLAY_STYLE =
+  'position:fixed;top:0;bottom:0;left:50%;transform:translateX(-50%);width:var(--column-width,100%);' +
+  'z-index:3000;background:#111;';
 
 /** Shows the cropper over the page for a picture file; resolves with the cropped picture or null. */
-export async function cropPicture(file: Blob, options: CropOptions): Promise<CroppedPicture | null> {
+export async function cropPicture(file: Blob, options: PictureCropOptions): Promise<CroppedPicture | null> {
   const { default: ImageCropper } = await import('./ImageCropper.vue');
   const source = URL.createObjectURL(file);
   // The full decoding check runs while the cropper shows, so it adds nothing to the wait for the frame.
@@ -61,17 +47,25 @@ export async function cropPicture(file: Blob, options: CropOptions): Promise<Cro
   return new Promise((resolve, reject) => {
     const host = document.createElement('div');
     host.className = 'image-chooser-overlay';
-    host.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#111;';
+    host.style.cssText = OVERLAY_STYLE;
     document.body.appendChild(host);
     let settled = false;
     const finish = (fn: () => void) => {
       if (settled) return;
       settled = true;
+      release();
+      window.removeEventListener('keydown', onKey);
       app.unmount();
       host.remove();
       URL.revokeObjectURL(source);
       fn();
     };
+    const cancel = () => finish(() => resolve(null));
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') cancel();
+    };
+    const release = openBackLayer(cancel);
+    window.addEventListener('keydown', onKey);
     const app = createApp({
       render: () =>
         h(ImageCropper, {
@@ -84,7 +78,7 @@ export async function cropPicture(file: Blob, options: CropOptions): Promise<Cro
               () => finish(() => resolve(result)),
               (err: unknown) => finish(() => reject(err)),
             ),
-          onCancel: () => finish(() => resolve(null)),
+          onCancel: cancel,
           onError: () => finish(() => reject(new UnreadablePicture())),
         }),
     });
@@ -99,7 +93,7 @@ let active = false;
  * Chooses a picture and crops it to the wanted size. One chooser at a time: a second call while one is open gets
  * null at once, so a double tap never opens two.
  */
-export async function chooseCroppedPicture(options: CropOptions): Promise<CroppedPicture | null> {
+export async function chooseCroppedPicture(options: PictureCropOptions): Promise<CroppedPicture | null> {
   if (active) return null;
   active = true;
   try {

@@ -2,10 +2,11 @@
 // context menu) opens the menu "发送给朋友" (the system's share sheet where the browser has one), "保存图片"
 // (the picture is saved as a file) and "收藏" (the picture's address is copied, to be kept wherever the merchant
 // pastes it). The UI kit's preview and sheet are loaded only when a preview first opens.
-import { createApp, h, ref } from 'vue';
+import { createApp, h, ref, watch } from 'vue';
 import logger from './logger';
 import { showToast } from './ui';
 import { platformFetch } from './http';
+import { openBackLayer } from './browserHistory';
 
 export interface PreviewImageOptions {
   /** The pictures' addresses, in order. */
@@ -128,6 +129,22 @@ export async function previewImage({ urls, current = 0 }: PreviewImageOptions): 
     const menu = ref(false);
     const index = ref(start);
     const openMenu = () => (menu.value = true);
+    // The back key closes the menu first, then the preview, and leaves the page where it is.
+    const releasePreview = openBackLayer(() => {
+      menu.value = false;
+      show.value = false;
+    });
+    let releaseMenu: (() => void) | null = null;
+    watch(menu, (open) => {
+      if (open) releaseMenu = openBackLayer(() => (menu.value = false));
+      else {
+        releaseMenu?.();
+        releaseMenu = null;
+      }
+    });
+    watch(show, (shown) => {
+      if (!shown) releasePreview();
+    });
 
     const app = createApp({
       render: () =>
@@ -140,6 +157,7 @@ export async function previewImage({ urls, current = 0 }: PreviewImageOptions): 
               images,
               startPosition: start,
               closeable: true,
+              closeOnPopstate: false,
               'onUpdate:show': (v: boolean) => (show.value = v),
               onChange: (i: number) => (index.value = i),
               onLongPress: openMenu,
@@ -154,6 +172,7 @@ export async function previewImage({ urls, current = 0 }: PreviewImageOptions): 
               actions: PREVIEW_ACTIONS.map((name) => ({ name })),
               cancelText: '取消',
               closeOnClickAction: true,
+              closeOnPopstate: false,
               'onUpdate:show': (v: boolean) => (menu.value = v),
               onSelect: (action: { name: PreviewAction }) =>
                 void runPreviewAction(action.name, images[index.value]),

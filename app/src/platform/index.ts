@@ -14,15 +14,17 @@ export {
   type PageEntry,
 } from './pageStack';
 export type { PageQuery } from './address';
-export { addressPage, enableBrowserHistory } from './browserHistory';
+export { addressBottomPage, addressPage, enableBrowserHistory } from './browserHistory';
 /** The top page, to read (the operations above change it). */
 export const topEntry: Readonly<ShallowRef<PageEntry | null>> = stackTop;
 export * from './lifecycle';
+export { useBackLayer } from './backLayer';
 export * from './ui';
 export * from './storage';
 export * from './events';
 export * from './http';
 export * from './devices';
+export { documentHidden, setTitleCount } from './pageVisibility';
 export { default as NavBar } from './NavBar.vue';
 export { scanCode } from './scanner';
 export * from './notifications';
@@ -30,18 +32,15 @@ export { speak, speechSupported } from './speech';
 export { onNotificationOpen } from './serviceWorker';
 export { previewImage, type PreviewImageOptions } from './imagePreview';
 export { chooseLocation, type ChosenLocation } from './location';
-export { chooseCroppedImage, chooseImageFile, cropImage, type CropOptions } from './imageCropper';
-export { getImageInfo, readLocalFile, saveLocalFile, removeLocalFile, type ImageInfo } from './localFiles';
 export { default as TimePicker } from './TimePicker.vue';
-export { default as ImageCropperChooser } from './ImageCropperChooser.vue';
 export {
   chooseCroppedPicture,
   choosePictureFile,
   cropPicture,
-  UnreadablePicture,
-  type CropOptions as PictureCropOptions,
+  type PictureCropOptions,
   type CroppedPicture,
 } from './imageChooser';
+export { getImageInfo, UnreadablePicture, type ImageInfo } from './pictureInfo';
 export type { ChosenPicture } from './ImageChooser.vue';
 // The picture chooser and the cropper are chunks of their own, loaded when a page first shows one.
 export const ImageChooser = defineAsyncComponent(() => import('./ImageChooser.vue'));

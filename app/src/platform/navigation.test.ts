@@ -1,10 +1,11 @@
+/* eslint-disable vue/one-component-per-file -- the test's own small pages */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { counterPage, freshState, mountHost, pageDef, settle } from '@test/testPlatform';
+import { counterPage, freshState, mountHost, pageDef, recordUi, settle } from '@test/testPlatform';
 import { onHide, onLoad, onShow, onUnload } from './lifecycle';
 import { parseUrl } from './address';
-import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './navigation';
+import { navigateBack, navigateTo, preloadPage, reLaunch, redirectTo, switchTab } from './navigation';
 import { getCurrentPages, tabEntries } from './pageStack';
 
 const events: string[] = [];
@@ -140,16 +141,69 @@ describe('page stack', () => {
     expect(routes()).toEqual(['pages/home/home']);
   });
 
-  it('a page whose code does not load is refused the same way', async () => {
+  it('a page whose code does not load is refused the same way, and the tap says why', async () => {
+    const ui = recordUi();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       const failure = await navigateTo({ url: '/pages/home/broken' });
-      expect(failure).toEqual({ errMsg: 'chunk failed' });
+      expect(failure).toEqual({ errMsg: 'chunk failed', codeNotLoaded: true });
       expect(warn).toHaveBeenCalledTimes(1);
+      expect(ui.toasts.map((t) => [t.title, t.position])).toEqual([
+        ['网络不可用，请检查网络后重试', 'middle'],
+      ]);
+      // Loading ahead in the background fails quietly.
+      await preloadPage({ url: '/pages/home/broken' });
+      expect(ui.toasts).toHaveLength(1);
     } finally {
       warn.mockRestore();
     }
     expect(routes()).toEqual(['pages/home/home']);
+  });
+
+  it('a later tap fetches the code again', async () => {
+    recordUi();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let attempts = 0;
+    host = mountHost([
+      pageDef('pages/home/home', counterPage('home'), { isTab: true, isQuit: true }),
+      {
+        path: 'pages/home/flaky',
+        load: () =>
+          ++attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(counterPage('f')),
+      },
+    ]);
+    await reLaunch({ url: '/pages/home/home' });
+    expect(await navigateTo({ url: '/pages/home/flaky' })).toMatchObject({ codeNotLoaded: true });
+    expect(await navigateTo({ url: '/pages/home/flaky' })).toBeNull();
+    expect(routes()).toEqual(['pages/home/home', 'pages/home/flaky']);
+    vi.restoreAllMocks();
+  });
+
+  it('shows the loading indicator while page code takes longer than 300 ms, and only then', async () => {
+    const ui = recordUi();
+    let arrive: (c: ReturnType<typeof counterPage>) => void = () => undefined;
+    host = mountHost([
+      pageDef('pages/home/home', counterPage('home'), { isTab: true, isQuit: true }),
+      pageDef('pages/home/quick', counterPage('quick')),
+      { path: 'pages/home/slow', load: () => new Promise((resolve) => (arrive = resolve)) },
+    ]);
+    await reLaunch({ url: '/pages/home/home' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await navigateTo({ url: '/pages/home/quick' });
+      vi.advanceTimersByTime(1000);
+      expect(ui.loadingShown).toEqual([]);
+      const opening = navigateTo({ url: '/pages/home/slow' });
+      vi.advanceTimersByTime(299);
+      expect(ui.loading).toBeNull();
+      vi.advanceTimersByTime(1);
+      expect(ui.loading).toBe('加载中');
+      arrive(counterPage('slow'));
+      await opening;
+      expect(ui.loading).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a done operation resolves with null', async () => {
@@ -254,6 +308,86 @@ describe('layers over the top page', () => {
     expect(routes()).toEqual(['pages/home/home', 'pages/home/detail']);
     await back();
     expect(closed).toEqual([]);
+    expect(routes()).toEqual(['pages/home/home']);
+  });
+});
+
+describe('history moves in order', () => {
+  const popped = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  const settleHistory = async () => {
+    for (let i = 0; i < 5; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+      await settle();
+    }
+  };
+
+  it('a relaunch right after a layer closed by itself writes its address over the page, not over the layer', async () => {
+    const { enableBrowserHistory, openBackLayer } = await import('./browserHistory');
+    enableBrowserHistory();
+    await reLaunch({ url: '/pages/home/home' });
+    await settleHistory();
+    const release = openBackLayer(() => undefined);
+    // The dialog's confirm closes it, and the action relaunches at once (a logout, say).
+    release();
+    await reLaunch({ url: '/pages/order/order' });
+    await settleHistory();
+    expect(location.hash).toBe('#/pages/order/order');
+    expect(history.state).toMatchObject({ depth: 1 });
+    expect(history.state.layer).toBeUndefined();
+  });
+
+  it('each entry remembers the page at the bottom, which a reload reads back', async () => {
+    const { enableBrowserHistory, addressBottomPage } = await import('./browserHistory');
+    enableBrowserHistory();
+    await reLaunch({ url: '/pages/order/order' });
+    await navigateTo({ url: '/pages/home/detail?id=8' });
+    await settleHistory();
+    expect(location.hash).toBe('#/pages/home/detail?id=8');
+    expect(addressBottomPage()).toBe('pages/order/order');
+    const back = popped();
+    history.back();
+    await back;
+    await settleHistory();
+    expect(routes()).toEqual(['pages/order/order']);
+  });
+
+  it('a component layer holds an entry while shown: back hides it, and only it', async () => {
+    const { enableBrowserHistory } = await import('./browserHistory');
+    const { useBackLayer } = await import('./backLayer');
+    const { ref } = await import('vue');
+    enableBrowserHistory();
+    const shown = ref(false);
+    const Sheet = defineComponent({
+      setup() {
+        useBackLayer(shown, () => (shown.value = false));
+        return () => h('button', { class: 'open-sheet', onClick: () => (shown.value = true) }, 'sheet');
+      },
+    });
+    host = mountHost([
+      pageDef('pages/home/home', counterPage('home'), { isTab: true, isQuit: true }),
+      pageDef('pages/home/sheet', Sheet),
+    ]);
+    await reLaunch({ url: '/pages/home/home' });
+    await navigateTo({ url: '/pages/home/sheet' });
+    await settleHistory();
+    await host.find('.open-sheet').trigger('click');
+    await settleHistory();
+    expect(history.state.layer).toBe(true);
+    let back = popped();
+    history.back();
+    await back;
+    await settleHistory();
+    expect(shown.value).toBe(false);
+    expect(routes()).toEqual(['pages/home/home', 'pages/home/sheet']);
+    // Shown and hidden by the page itself: its entry goes too, the next back goes back a page.
+    shown.value = true;
+    await settleHistory();
+    shown.value = false;
+    await settleHistory();
+    back = popped();
+    history.back();
+    await back;
+    await settleHistory();
     expect(routes()).toEqual(['pages/home/home']);
   });
 });

@@ -18,6 +18,10 @@ import {
   type NavigationError,
 } from './pageStack';
 import logger from './logger';
+import { showToast } from './ui';
+
+/** What a tap that opens a page shows when the page's code could not be fetched. */
+export const CODE_NOT_LOADED = '网络不可用，请检查网络后重试';
 
 export { openBackLayer } from './browserHistory';
 
@@ -35,13 +39,16 @@ function asNavigationError(err: unknown): NavigationError {
   return { errMsg: err instanceof Error ? err.message : String(err) };
 }
 
-async function run(name: string, operation: () => Promise<void>): Promise<NavigationResult> {
+async function run(name: string, operation: () => Promise<void>, quiet = false): Promise<NavigationResult> {
   try {
     await operation();
     return null;
   } catch (err) {
     logger.warn(`${name} failed`, err);
-    return asNavigationError(err);
+    const failure = asNavigationError(err);
+    // The merchant's tap says why nothing opened; the next tap fetches the code again.
+    if (failure.codeNotLoaded && !quiet) showToast({ title: CODE_NOT_LOADED });
+    return failure;
   }
 }
 
@@ -108,7 +115,7 @@ export const redirectTo = (options: NavOptions) => run('redirectTo', () => redir
 export const reLaunch = (options: NavOptions) => run('reLaunch', () => reLaunchNow(options));
 export const switchTab = (options: NavOptions) => run('switchTab', () => switchTabNow(options));
 /** Loads a page's code ahead of its first opening. */
-export const preloadPage = (options: NavOptions) => run('preloadPage', () => preloadPageNow(options));
+export const preloadPage = (options: NavOptions) => run('preloadPage', () => preloadPageNow(options), true);
 
 /** Resets the stack and the layers over it (tests). */
 export function resetNavigation(): void {

@@ -3,6 +3,7 @@
 // operations that change it (navigation.ts) and the browser history (browserHistory.ts) build on this.
 import { markRaw, shallowReactive, shallowRef, type Component } from 'vue';
 import { parseUrl, type PageQuery } from './address';
+import { hideLoading, showLoading } from './ui';
 
 export interface PageDef {
   /** Registered path without a leading slash, e.g. "pages/home/home". */
@@ -33,6 +34,31 @@ export interface PageEntry {
 
 export interface NavigationError {
   errMsg: string;
+  /** The page's code could not be fetched (no network, say): a later try may work. */
+  codeNotLoaded?: boolean;
+}
+
+/** How long a page's code may take to arrive before the loading indicator shows. */
+export const LOADING_AFTER_MS = 300;
+
+/** Fetches a page's code, with the loading indicator once it takes longer than a moment. */
+async function loadPageCode(def: PageDef): Promise<Component> {
+  let indicator = false;
+  const timer = setTimeout(() => {
+    indicator = true;
+    showLoading('加载中');
+  }, LOADING_AFTER_MS);
+  try {
+    return await def.load();
+  } catch (err) {
+    throw {
+      errMsg: err instanceof Error ? err.message : String(err),
+      codeNotLoaded: true,
+    } satisfies NavigationError;
+  } finally {
+    clearTimeout(timer);
+    if (indicator) hideLoading();
+  }
 }
 
 let registry = new Map<string, PageDef>();
@@ -69,7 +95,7 @@ export async function createEntry(url: string): Promise<PageEntry> {
   const { path, query } = parseUrl(url, topEntry.value?.route);
   const def = registry.get(path);
   if (!def) throw { errMsg: `navigateTo:fail page "${path}" is not found` } satisfies NavigationError;
-  const component = await def.load();
+  const component = await loadPageCode(def);
   return {
     id: nextId++,
     def,

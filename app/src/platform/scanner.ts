@@ -4,6 +4,7 @@
 // chunks of their own, so nothing of the scanner is downloaded before the first scan.
 import { createApp, h } from 'vue';
 import logger from './logger';
+import { openBackLayer } from './browserHistory';
 
 /** Something a frame can be read from: the camera's video, a chosen picture. */
 export type QrSource = HTMLVideoElement | HTMLImageElement | HTMLCanvasElement | ImageBitmap;
@@ -109,18 +110,17 @@ async function openScanner(): Promise<string | null> {
     const host = document.createElement('div');
     document.body.appendChild(host);
     let settled = false;
-    const app = createApp({
-      render: () =>
-        h(ScannerOverlay, {
-          onDone: (text: string | null) => {
-            if (settled) return;
-            settled = true;
-            app.unmount();
-            host.remove();
-            resolve(text);
-          },
-        }),
-    });
+    const finish = (text: string | null) => {
+      if (settled) return;
+      settled = true;
+      release();
+      app.unmount();
+      host.remove();
+      resolve(text);
+    };
+    // The back key closes the scanner, and only the scanner.
+    const release = openBackLayer(() => finish(null));
+    const app = createApp({ render: () => h(ScannerOverlay, { onDone: finish }) });
     app.mount(host);
   });
 }

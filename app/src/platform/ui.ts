@@ -1,8 +1,9 @@
 // Toasts, modal dialogs and the loading indicator. Screens call these functions; the driver behind them is
 // Vant in the app and a recorder in tests (setUiDriver), so nothing else needs mocking.
-import { allowMultipleToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
+import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import { openBackLayer } from './browserHistory';
 
 export type ToastIcon = 'success' | 'fail' | 'loading' | 'none';
 
@@ -66,19 +67,34 @@ function createVantDriver(): UiDriver {
       toastHandle = null;
     },
     modal({ title, content, showCancel, confirmText, cancelText }) {
-      const shown = dialogs.then(() =>
-        showDialog({
-          title: title || undefined,
-          message: content,
-          showCancelButton: showCancel,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          confirmButtonColor: '#b84a00',
-          className: 'app-modal',
-        }).then(
-          (): ModalResult => ({ confirm: true, cancel: false }),
-          (): ModalResult => ({ confirm: false, cancel: true }),
-        ),
+      const shown = dialogs.then(
+        () =>
+          new Promise<ModalResult>((resolve) => {
+            // The back key closes the dialog as its cancel would (its only button, when it has one).
+            const release = openBackLayer(() => {
+              closeDialog();
+              resolve({ confirm: false, cancel: true });
+            });
+            showDialog({
+              title: title || undefined,
+              message: content,
+              showCancelButton: showCancel,
+              confirmButtonText: confirmText,
+              cancelButtonText: cancelText,
+              confirmButtonColor: '#b84a00',
+              className: 'app-modal',
+              closeOnPopstate: false,
+            }).then(
+              () => {
+                release();
+                resolve({ confirm: true, cancel: false });
+              },
+              () => {
+                release();
+                resolve({ confirm: false, cancel: true });
+              },
+            );
+          }),
       );
       dialogs = shown;
       return shown;

@@ -4,6 +4,7 @@ import { useAppState } from '@/store';
 import { envelope, refusal, useFakeBackend } from '@test/fakeBackend';
 import { freshState } from '@test/testPlatform';
 import orderTask, { start, stop } from './orderTask';
+import { setBookingsInView, unseenBookings } from './newBookings';
 
 type Answer = { ok: true; data: unknown } | { ok: false } | 'pending';
 
@@ -204,5 +205,72 @@ describe('each answer', () => {
     start();
     await periods(1);
     expect(state.xOrderList.map((o) => o.sort_id)).toEqual([3]);
+  });
+});
+
+describe('the count of unseen new bookings', () => {
+  /** Makes the page hidden or visible, as the browser does when the merchant leaves or comes back. */
+  function setHidden(hidden: boolean): void {
+    Object.defineProperty(document, 'visibilityState', {
+      value: hidden ? 'hidden' : 'visible',
+      configurable: true,
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  beforeEach(() => {
+    document.title = '商家端';
+    setBookingsInView(false);
+    setHidden(false);
+  });
+  afterEach(() => setHidden(false));
+
+  it('counts every booking newer than the last seen top, across ticks, and the first fetch counts none', async () => {
+    answers = [page(9, 8), page(11, 10, 9, 8), page(11, 10, 9), page(12, 11, 10)];
+    start();
+    await periods(1);
+    expect(unseenBookings.value).toBe(0);
+    await periods(1);
+    expect(unseenBookings.value).toBe(2);
+    await periods(2);
+    expect(unseenBookings.value).toBe(3);
+  });
+
+  it('is cleared when the booking list comes into view, and counts nothing while it is in view', async () => {
+    answers = [page(1), page(2), page(3)];
+    start();
+    await periods(2);
+    expect(unseenBookings.value).toBe(1);
+    setBookingsInView(true);
+    expect(unseenBookings.value).toBe(0);
+    await periods(1);
+    expect(unseenBookings.value).toBe(0);
+    expect(sound.play).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows in the title only while the page is hidden; in view but hidden, the bookings still count', async () => {
+    setBookingsInView(true);
+    answers = [page(1), page(3, 2, 1)];
+    start();
+    await periods(1);
+    setHidden(true);
+    await periods(1);
+    expect(unseenBookings.value).toBe(2);
+    expect(document.title).toBe('(2) 商家端');
+    setHidden(false);
+    await vi.advanceTimersByTimeAsync(0);
+    // Back with the list in view: seen.
+    expect(unseenBookings.value).toBe(0);
+    expect(document.title).toBe('商家端');
+  });
+
+  it('starts again at 0 after a new login', async () => {
+    answers = [page(1), page(2), page(5)];
+    start();
+    await periods(2);
+    expect(unseenBookings.value).toBe(1);
+    login('token-b');
+    await periods(1);
+    expect(unseenBookings.value).toBe(0);
   });
 });

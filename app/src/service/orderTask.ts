@@ -9,7 +9,8 @@ import { getToken, type RequestFailure } from '@/util/request';
 import { md5 } from '@/util/md5';
 import logger from '@/util/logger';
 import type { OrderItem } from '@/types';
-import { ORDER_PAGE_SIZE, mergeFirstPage, topId } from './orderList';
+import { ORDER_PAGE_SIZE, mergeFirstPage, sortIdOf, topId } from './orderList';
+import { noteNewBookings, resetUnseenBookings } from './newBookings';
 
 export const ALERT_SOUND = '/static/sounds/preVoice.mp3';
 /** Order status of a booking in progress. */
@@ -60,12 +61,14 @@ function tick(): void {
       const fetched = list as OrderItem[];
       const newId = topId(fetched);
       const first = seen?.session !== session;
+      if (first) resetUnseenBookings();
       const oldId = first ? newId : seen!.topId;
       seen = { session, topId: Math.max(oldId, newId) };
       state.xOrderList = mergeFirstPage(state.xOrderList as OrderItem[], fetched);
       if (newId !== oldId) logger.debug('newId', newId, 'oldId', oldId);
       if (newId > oldId) {
         playAlert();
+        noteNewBookings(fetched.filter((order) => sortIdOf(order) > oldId).length);
         // Notifications and the spoken announcement, as the merchant chose; loaded with the first new booking.
         void import('./bookingAlerts').then((alerts) => alerts.announceNewBookings(fetched, oldId));
       }
@@ -98,6 +101,7 @@ export function stop(): void {
   state.task.orderTask = null;
   seen = null;
   inFlight = false;
+  resetUnseenBookings();
 }
 
 export default { start };

@@ -74,6 +74,8 @@ export interface GoodsItem {
   monSoldNum: number;
   /** Review state: 0 under review, 2 rejected, other values no badge. */
   checkStatus: number;
+  /** Why the platform refused the product (sent with a refusal, else empty or absent). */
+  checkComment?: string;
   /** One row per sales platform on which the product is offered. */
   couponPlatforms: CouponPlatform[];
   /** Lowest platform price / `value`, two decimals; set by the home screen, sent back unchanged. */

@@ -7,19 +7,49 @@ import { getToken } from './request';
 
 export const UPLOAD_PATH = '/upload/images';
 
+const SUCCESS = 20000;
+
+/** What an upload answered with the status 200: the picture's URL, or the server's reason for giving none. */
+export type UploadAnswer = { ok: true; url: string } | { ok: false; msg: string };
+
+/** Only a success code with a URL in `data` counts as a stored picture; a body that is no JSON has no reason. */
+export function readUploadAnswer(body: unknown): UploadAnswer {
+  let parsed: unknown = body;
+  if (typeof body === 'string') {
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      return { ok: false, msg: '' };
+    }
+  }
+  if (!parsed || typeof parsed !== 'object') return { ok: false, msg: '' };
+  const { code, msg, data } = parsed as { code?: unknown; msg?: unknown; data?: unknown };
+  const text = typeof msg === 'string' ? msg : '';
+  if (Number(code) !== SUCCESS) return { ok: false, msg: text };
+  if (typeof data !== 'string' || data === '') return { ok: false, msg: '' };
+  return { ok: true, url: data };
+}
+
+/** An answered upload that gave no URL: the answer's status, and the server's message when it refused one. */
+export class UploadError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly msg: string | null,
+  ) {
+    super(msg ?? `upload failed with the status ${statusCode}`);
+    this.name = 'UploadError';
+  }
+}
+
 function tokenHeader(): Record<string, string> {
   const token = getToken();
   return token ? { Authorization: token } : {};
 }
 
-/** Why an upload gave no URL; `msg` is the server's message when it refused. */
-export class UploadError extends Error {
-  constructor(readonly msg: string | null) {
-    super(msg ?? 'upload failed');
-  }
-}
-
-/** Uploads a picture; resolves with its URL, rejects with an UploadError when it gives none. */
+/**
+ * Uploads a picture; resolves with its URL. An answer without one rejects with an UploadError; no answer at all
+ * rejects with the transport's error. The request leaves at the call, before the first wait.
+ */
 export async function uploadPicture(file: Blob, fileName = 'image.jpg'): Promise<string> {
   const res = await uploadFile({
     url: config.backendServer + UPLOAD_PATH,
@@ -28,15 +58,8 @@ export async function uploadPicture(file: Blob, fileName = 'image.jpg'): Promise
     fileName,
     header: { applicationId: String(config.application.id), ...tokenHeader() },
   });
-  let body: { code?: unknown; msg?: unknown; data?: unknown } | null = null;
-  try {
-    body = JSON.parse(res.data);
-  } catch {
-    body = null;
-  }
-  if (res.statusCode !== 200 || body?.code !== 20000 || typeof body.data !== 'string' || !body.data) {
-    const refused = res.statusCode === 200 && body?.code !== 20000 && typeof body?.msg === 'string';
-    throw new UploadError(refused && body?.msg ? String(body.msg) : null);
-  }
-  return body.data;
+  if (res.statusCode !== 200) throw new UploadError(res.statusCode, null);
+  const answer = readUploadAnswer(res.data);
+  if (!answer.ok) throw new UploadError(res.statusCode, answer.msg || null);
+  return answer.url;
 }

@@ -36,6 +36,10 @@ export function platforms(db: DB): PlatformRow[] {
   return sql(db, 'SELECT * FROM platforms ORDER BY id').all() as PlatformRow[];
 }
 
+export function countPlatforms(db: DB): number {
+  return (sql(db, 'SELECT COUNT(*) AS n FROM platforms').get() as { n: number }).n;
+}
+
 export function insertPlatform(db: DB, p: PlatformRow): void {
   sql(
     db,

@@ -183,4 +183,6 @@ export interface SmsCodeRow {
 export interface ThrottleRow {
   failures: number;
   locked_until: number;
+  /** The first failure of the current count (Unix seconds). */
+  since: number;
 }

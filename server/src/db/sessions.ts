@@ -1,4 +1,4 @@
-// Login tokens (kept only as their SHA-256) and the failure throttle of logins and trade passwords.
+// Login tokens (kept only as their SHA-256) and the failure throttle of logins, trade passwords and resets.
 
 import type { DB } from './database.ts';
 import type { AccountRow, ThrottleRow } from './rows.ts';
@@ -40,17 +40,25 @@ export function accountOfToken(
 }
 
 export function throttleOf(db: DB, key: string): ThrottleRow | undefined {
-  return sql(db, 'SELECT failures, locked_until FROM throttle WHERE key = ?').get(key) as
+  return sql(db, 'SELECT failures, locked_until, since FROM throttle WHERE key = ?').get(key) as
     ThrottleRow | undefined;
 }
 
-export function saveThrottle(db: DB, key: string, failures: number, lockedUntil: number, now: number): void {
+export interface ThrottleState {
+  failures: number;
+  lockedUntil: number;
+  /** The first failure of the count. */
+  since: number;
+  now: number;
+}
+
+export function saveThrottle(db: DB, key: string, t: ThrottleState): void {
   sql(
     db,
-    `INSERT INTO throttle (key, failures, locked_until, updated_at) VALUES (?, ?, ?, ?)
+    `INSERT INTO throttle (key, failures, locked_until, since, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
-     updated_at = excluded.updated_at`,
-  ).run(key, failures, lockedUntil, now);
+     since = excluded.since, updated_at = excluded.updated_at`,
+  ).run(key, t.failures, t.lockedUntil, t.since, t.now);
 }
 
 export function clearThrottle(db: DB, key: string): void {

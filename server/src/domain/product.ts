@@ -102,8 +102,9 @@ export function readFoods(b: Pick<DraftInput, 'foods' | 'foodsJson'>): string {
     if (!f || typeof f !== 'object' || typeof f.name !== 'string' || !f.name.trim() || f.name.length > 40) {
       refuse(Code.BAD_REQUEST, '菜品名称不正确');
     }
-    if (amountToFen(f.price) === null || amountToFen(f.num) === null)
-      refuse(Code.BAD_REQUEST, '菜品价格或数量不正确');
+    // A dish may come without a unit price (a free side): the editors count it as 0.
+    const priceFen = f.price === '' ? 0 : amountToFen(f.price);
+    if (priceFen === null || amountToFen(f.num) === null) refuse(Code.BAD_REQUEST, '菜品价格或数量不正确');
   }
   if (list.length === 0) return '';
   // The list is kept as the app wrote it, amounts in the form they were held.

@@ -3,15 +3,15 @@
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import * as A from '../answers.ts';
+import { LOGIN_LIMIT, SECRET_LIMIT } from '../limits.ts';
 import { Code, ok, refuse } from '../envelope.ts';
 import {
-  checkLock,
+  attemptSecret,
   clearFailures,
   issueToken,
   LOGIN_KEY,
   ownStore,
   ownTemplate,
-  recordFailure,
   requireAccount,
   storesOf,
   TRADE_KEY,
@@ -30,6 +30,7 @@ import {
   updateTemplate,
 } from '../db/templates.ts';
 import { insertFeedback } from '../db/shops.ts';
+import type { AccountRow } from '../db/rows.ts';
 import { accountRecord, storeInfo, template } from '../views.ts';
 import { body, digest, filled, id, text } from '../schemas.ts';
 
@@ -54,23 +55,23 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post(
     '/account/login',
     {
-      config: { public: true },
+      config: { public: true, rateLimit: LOGIN_LIMIT },
       schema: { response: A.envelope(A.login), body: body({ username: filled(64), password: filled(128) }) },
     },
     async (request) => {
       const { username, password } = request.body;
-      const key = LOGIN_KEY(username);
-      checkLock(ctx, key, '密码');
-      const account = accountByUsername(db, username);
-      const good = await verifySecret(password, account?.password_hash ?? dummy());
-      if (!account || !good) {
-        const left = recordFailure(ctx, key);
+      let account: AccountRow | undefined;
+      const left = await attemptSecret(ctx, LOGIN_KEY(username), '密码', async () => {
+        account = accountByUsername(db, username);
+        const good = await verifySecret(password, account?.password_hash ?? dummy());
+        return good && account !== undefined;
+      });
+      if (left !== null || !account) {
         refuse(
-          left > 0 ? Code.BAD_CREDENTIALS : Code.LOCKED,
-          left > 0 ? `账号或密码错误，还可尝试${left}次` : '密码错误次数过多，已锁定，请15分钟后再试',
+          left ? Code.BAD_CREDENTIALS : Code.LOCKED,
+          left ? `账号或密码错误，还可尝试${left}次` : '密码错误次数过多，已锁定，请15分钟后再试',
         );
       }
-      clearFailures(ctx, key);
       const token = issueToken(ctx, account.id);
       return ok(
         { token, expiresIn: ctx.opts.tokenTtlSeconds, stores: storesOf(ctx, account.id).map(storeInfo) },
@@ -170,7 +171,10 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.put(
     '/account/updatePwd/code',
-    { schema: { response: A.nothing, body: body({ password: digest, code: filled(10) }) } },
+    {
+      config: { rateLimit: SECRET_LIMIT },
+      schema: { response: A.nothing, body: body({ password: digest, code: filled(10) }) },
+    },
     async (request) => {
       const account = requireAccount(request);
       const { password, code } = request.body;
@@ -183,7 +187,10 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.put(
     '/account/updateTrade_pwd/code',
-    { schema: { response: A.nothing, body: body({ trade_password: digest, code: filled(10) }) } },
+    {
+      config: { rateLimit: SECRET_LIMIT },
+      schema: { response: A.nothing, body: body({ trade_password: digest, code: filled(10) }) },
+    },
     async (request) => {
       const account = requireAccount(request);
       const { trade_password: tradePassword, code } = request.body;

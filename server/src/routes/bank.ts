@@ -3,6 +3,7 @@
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import * as A from '../answers.ts';
+import { SECRET_LIMIT } from '../limits.ts';
 import { Code, ok, refuse } from '../envelope.ts';
 import { checkTradePassword, ownStoreByName, requireAccount } from '../auth.ts';
 import { identifyBank, isCardNumber } from '../domain/bank.ts';
@@ -19,7 +20,10 @@ const bankRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post(
     '/account/checkTradePwd',
-    { schema: { body: body({ username: filled(64), password: digest }), response: A.envelope(A.bool) } },
+    {
+      config: { rateLimit: SECRET_LIMIT },
+      schema: { body: body({ username: filled(64), password: digest }), response: A.envelope(A.bool) },
+    },
     async (request) => {
       const account = requireAccount(request);
       const { username, password } = request.body;

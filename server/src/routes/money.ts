@@ -4,6 +4,7 @@
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import * as A from '../answers.ts';
+import { SECRET_LIMIT } from '../limits.ts';
 import { Code, ok, refuse } from '../envelope.ts';
 import { checkTradePassword, ownStore, requireAccount } from '../auth.ts';
 import { strictYuanToFen, toYuan } from '../domain/money.ts';
@@ -51,6 +52,7 @@ const moneyRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post(
     '/api/moneyOut/require',
     {
+      config: { rateLimit: SECRET_LIMIT },
       schema: {
         body: body({ money: text(20), cardCode: text(40), tradePassword: digest }),
         response: A.envelope(A.record({ balance: A.num })),

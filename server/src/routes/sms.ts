@@ -2,6 +2,7 @@
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import * as A from '../answers.ts';
+import { CODE_LIMIT } from '../limits.ts';
 import { Code, ok, refuse } from '../envelope.ts';
 import { requireAccount } from '../auth.ts';
 import { sendCode } from '../domain/sms.ts';
@@ -13,6 +14,7 @@ const smsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post(
     '/api/sms/requireCode',
     {
+      config: { rateLimit: CODE_LIMIT },
       schema: {
         response: A.nothing,
         body: object({ phone: text(20), type: { type: 'integer', minimum: 0, maximum: 99 } }, ['phone']),
@@ -23,7 +25,7 @@ const smsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const phone = request.body.phone.trim();
       if (!phone) refuse(Code.BAD_REQUEST, '手机号不能为空');
       if (phone !== account.phone) refuse(Code.FORBIDDEN, '只能向账号绑定的手机号发送验证码');
-      sendCode(ctx, phone);
+      sendCode(ctx, phone, request.ip);
       return ok(null, '验证码已发送');
     },
   );

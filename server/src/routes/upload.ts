@@ -5,7 +5,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import * as A from '../answers.ts';
-import { Code, ok, refuse } from '../envelope.ts';
+import { Code, ok, Refusal, refuse } from '../envelope.ts';
 import { requireAccount } from '../auth.ts';
 
 /** The picture format named by the file's first bytes, or null. */
@@ -34,18 +34,31 @@ const uploadRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post('/upload/images', { schema: { response: A.envelope(A.str) } }, async (request) => {
     requireAccount(request);
     if (!request.isMultipart()) refuse(Code.UPLOAD, '请以multipart/form-data上传图片');
+    if (!/;\s*boundary=/i.test(request.headers['content-type'] ?? '')) {
+      refuse(Code.UPLOAD, '上传内容缺少分隔符(boundary)');
+    }
     let picture: { bytes: Buffer; kind: string } | null = null;
     // Read the whole request before keeping anything, so that a refused request leaves no file behind.
-    for await (const part of request.parts()) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname !== 'file') {
-        part.file.resume();
-        refuse(Code.UPLOAD, '图片字段名应为file');
+    try {
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'file') {
+          part.file.resume();
+          refuse(Code.UPLOAD, '图片字段名应为file');
+        }
+        const bytes = await part.toBuffer();
+        // The parser can end a file cut at the size limit without an error: never keep a cut picture.
+        if (part.file.truncated) refuse(Code.UPLOAD, '图片过大');
+        const kind = pictureType(bytes);
+        if (!kind) refuse(Code.UPLOAD, '只能上传JPEG、PNG、WebP或GIF图片');
+        picture = { bytes, kind };
       }
-      const bytes = await part.toBuffer();
-      const kind = pictureType(bytes);
-      if (!kind) refuse(Code.UPLOAD, '只能上传JPEG、PNG、WebP或GIF图片');
-      picture = { bytes, kind };
+    } catch (err) {
+      // Our refusals and the plugin's limits (FST_...) keep their own answers. The parser's plain errors
+      // mean a body that is not the multipart it claims (garbage, cut off, a broken part header); a client
+      // that went away part-way (ECONNRESET) is no fault of ours either.
+      if (err instanceof Refusal || String((err as { code?: unknown }).code).startsWith('FST_')) throw err;
+      refuse(Code.UPLOAD, '上传内容不完整或格式错误');
     }
     if (!picture) refuse(Code.UPLOAD, '请选择要上传的图片');
     const stored = `${crypto.randomUUID()}.${picture.kind}`;

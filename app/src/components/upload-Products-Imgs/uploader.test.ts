@@ -5,7 +5,6 @@ import { setToken } from '@/util/request';
 import { NETWORK_FAILURE, envelope, refusal, response, useFakeBackend } from '../../../test/fakeBackend';
 import { recordUi, type UiRecord } from '../../../test/testPlatform';
 import Uploader from './index.vue';
-import { readUploadAnswer } from './uploadAnswer';
 
 const preview = vi.hoisted(() => ({ previewImage: vi.fn() }));
 vi.mock('@/platform/imagePreview', () => preview);
@@ -130,17 +129,5 @@ describe('uploading', () => {
     expect(ui.loading).toBe(text);
     vi.advanceTimersByTime(1);
     expect(ui.loading).toBeNull();
-  });
-});
-
-describe('upload answers', () => {
-  it.each([
-    [JSON.stringify(envelope(A)), { ok: true, url: A }],
-    [JSON.stringify(refusal('不行')), { ok: false, msg: '不行' }],
-    [JSON.stringify(envelope(null, '成功')), { ok: false, msg: '' }],
-    ['not json', { ok: false, msg: '' }],
-    ['null', { ok: false, msg: '' }],
-  ])('%s', (body, expected) => {
-    expect(readUploadAnswer(body)).toEqual(expected);
   });
 });

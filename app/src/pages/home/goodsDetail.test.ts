@@ -13,7 +13,7 @@ import {
   type UiRecord,
 } from '@test/testPlatform';
 import { useFakeBackend, type Held } from '@test/fakeBackend';
-import { mealPackage, platformRow } from '@test/records';
+import { goods, mealPackage, platformRow } from '@test/records';
 import GoodsDetail from './goodsDetail.vue';
 import VoucherDetail from './voucherDetail.vue';
 
@@ -157,6 +157,56 @@ describe('meal package detail', () => {
       await takeOff('cancel');
       expect(fake.calls).toEqual([]);
     });
+
+    it('sends once however often it is tapped, until a refusal lets it try again', async () => {
+      const call = await takeOff('confirm');
+      await host.find('.goods-detail__btn--off').trigger('click');
+      await settle();
+      expect(ui.modals).toHaveLength(1);
+      expect(fake.callsTo('DELETE', DELETE(42))).toHaveLength(1);
+      await call.refuse('商品不存在');
+      await settle();
+      await host.find('.goods-detail__btn--off').trigger('click');
+      await settle();
+      expect(fake.callsTo('DELETE', DELETE(42))).toHaveLength(2);
+      // After a success it stays quiet until the relaunch.
+      await call.ok(null);
+      await host.find('.goods-detail__btn--off').trigger('click');
+      await settle();
+      expect(fake.callsTo('DELETE', DELETE(42))).toHaveLength(2);
+    });
+  });
+});
+
+describe('why a product was refused', () => {
+  it.each([
+    [
+      'goodsDetail',
+      'a refused meal package with a reason',
+      2,
+      '套餐图片与内容不符',
+      '未通过原因：套餐图片与内容不符',
+    ],
+    [
+      'voucherDetail',
+      'a refused voucher with a reason',
+      2,
+      '让利幅度超出平台规定',
+      '未通过原因：让利幅度超出平台规定',
+    ],
+    ['goodsDetail', 'a refusal without a reason', 2, '', null],
+    ['goodsDetail', 'a refusal with a reason of blanks', 2, '  ', null],
+    ['voucherDetail', 'a product on sale with a stale reason', 1, '旧的原因', null],
+    ['goodsDetail', 'a product under review', 0, '旧的原因', null],
+  ] as const)('%s: %s', async (path, _name, checkStatus, checkComment, shown) => {
+    const record =
+      path === 'goodsDetail'
+        ? mealPackage({ checkStatus, checkComment })
+        : goods({ checkStatus, checkComment });
+    await open(path, record);
+    const reason = host.find('.refusal-reason');
+    if (shown === null) expect(reason.exists()).toBe(false);
+    else expect(reason.text()).toBe(shown);
   });
 });
 

@@ -9,6 +9,7 @@ import { goods, mealPackage, platformRow } from '@test/records';
 import FoodCard from './components/food-card.vue';
 import VoucherCard from './components/v-voucherDetailModule.vue';
 import HomePage from './home.vue';
+import { redemptionsUnderWay } from '@/service/redemptions';
 
 const fake = useFakeBackend();
 const LIST = '/api/goods/store/coupon/list/7';
@@ -57,6 +58,8 @@ const names = (selector: string) => host.findAll(selector).map((el) => el.text()
 
 beforeEach(() => {
   for (const fn of [task.start, scanner.scanCode]) fn.mockReset();
+  // Redemptions held unanswered by an earlier test are none of this one's.
+  redemptionsUnderWay.value = 0;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -116,6 +119,26 @@ describe('loading the lists', () => {
     vi.advanceTimersByTime(1);
     expect(entry().refreshing.value).toBe(false);
     expect(loads.requests).toHaveLength(2);
+  });
+});
+
+describe('an empty store', () => {
+  it('says "暂无商品" below "新增商品", with no list headings, once the list has come', async () => {
+    await openHome(STORE);
+    // Before the answer nothing is claimed.
+    expect(host.find('.home__empty').exists()).toBe(false);
+    await loads.ok([]);
+    await settle();
+    const empty = host.find('.home__empty');
+    expect(empty.text()).toBe('暂无商品');
+    expect(names('.voucher__heading')).toEqual([]);
+    const order = [...host.find('.home').element.children].map((el) => el.className);
+    expect(order.indexOf('home__add')).toBeLessThan(order.findIndex((c) => c.includes('home__empty')));
+  });
+
+  it('says nothing of the kind when the store has products', async () => {
+    await openHome(STORE, [[goods()]]);
+    expect(host.find('.home__empty').exists()).toBe(false);
   });
 });
 
@@ -211,6 +234,30 @@ describe('redeeming a scanned coupon', () => {
       showCancel: false,
     });
     expect(fake.callsTo('GET', LIST)).toHaveLength(2);
+  });
+
+  it('marks the scan icon while redemptions are under way, counting them, until the last answer or failure', async () => {
+    const held = fake.hold('POST', USE_COUPON);
+    await scan('{"couponNo":"1","sign":"x"}');
+    const mark = () => host.find('.home__scan-busy');
+    expect(mark().text()).toBe('1');
+    scanner.scanCode.mockResolvedValue('{"couponNo":"2","sign":"y"}');
+    await host.find('.home__scan').trigger('click');
+    await settle();
+    expect(fake.callsTo('POST', USE_COUPON)).toHaveLength(2);
+    expect(mark().text()).toBe('2');
+    // A plain-text code sends nothing and changes nothing.
+    scanner.scanCode.mockResolvedValue('8800123');
+    await host.find('.home__scan').trigger('click');
+    await settle();
+    expect(mark().text()).toBe('2');
+    await held.ok({ name: '甲', value: 1 });
+    await settle();
+    expect(mark().text()).toBe('1');
+    await held.fail();
+    await settle();
+    expect(mark().exists()).toBe(false);
+    expect(ui.modals.map((m) => m.title)).toEqual(['提示', '错误']);
   });
 
   it("a refusal is left to the request layer: only its error dialog, nothing of the screen's own", async () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import config from '@/config';
-import { ImageCropperChooser, getCurrentPages, navigateTo, reLaunch, saveLocalFile } from '@/platform';
+import { ImageChooser, getCurrentPages, navigateTo, reLaunch } from '@/platform';
 import { useAppState } from '@/store';
 import { response, useFakeBackend } from '../../../test/fakeBackend';
 import {
@@ -49,6 +49,8 @@ async function open(store: Record<string, unknown> = STORE) {
   );
   await reLaunch({ url: '/pages/mine/mine' });
   await navigateTo({ url: '/pages/mine/changeCommercialMsg' });
+  // The picture chooser is a chunk of its own.
+  await vi.dynamicImportSettled();
   await settle();
   return useAppState();
 }
@@ -80,9 +82,7 @@ describe('filling the form', () => {
     expect(inputValue('#commercial-desc')).toBe('家常川菜');
     expect(phoneLines()).toEqual([['联系方式1', '028-86612345']]);
     expect(host.findAll('.time-picker').map((t) => t.text())).toEqual(['09:00', '21:30']);
-    expect(host.find('.image-cropper-chooser__picture').attributes('src')).toBe(
-      '/api/uploads/seed/store.jpg',
-    );
+    expect(host.find('.image-chooser__picture').attributes('src')).toBe('/api/uploads/seed/store.jpg');
   });
 
   it.each([
@@ -264,16 +264,20 @@ describe('the location chooser and the picture', () => {
       { type: 'image/png' },
     );
 
+  /** The chooser reports a cropped picture, as after "确定" on its cropper. */
+  const choose = (file: Blob) =>
+    host.findComponent(ImageChooser).vm.$emit('upload', { path: 'blob:local/store', file });
+
   it('uploads the cropped picture with the application id and token and shows the answered URL', async () => {
     localStorage.setItem(config.TokenKey, JSON.stringify('tok-1'));
     await open();
     fake.ok('POST', '/upload/images', '/api/uploads/new.jpg');
-    host.findComponent(ImageCropperChooser).vm.$emit('upload', saveLocalFile(png()));
+    choose(png());
     await settle();
     const [sent] = fake.callsTo('POST', '/upload/images');
     expect(sent.headers).toEqual(expect.objectContaining({ applicationid: '1', authorization: 'tok-1' }));
     expect((sent.body as FormData).get('file')).toBeInstanceOf(Blob);
-    expect(host.find('.image-cropper-chooser__picture').attributes('src')).toBe('/api/uploads/new.jpg');
+    expect(host.find('.image-chooser__picture').attributes('src')).toBe('/api/uploads/new.jpg');
     localStorage.clear();
   });
 
@@ -283,11 +287,9 @@ describe('the location chooser and the picture', () => {
   ])('%s leaves the picture as it was, without a message', async (_name, file, answer) => {
     await open();
     if (answer) fake.on('POST', '/upload/images', answer);
-    host.findComponent(ImageCropperChooser).vm.$emit('upload', saveLocalFile(file));
+    choose(file);
     await settle();
-    expect(host.find('.image-cropper-chooser__picture').attributes('src')).toBe(
-      '/api/uploads/seed/store.jpg',
-    );
+    expect(host.find('.image-chooser__picture').attributes('src')).toBe('/api/uploads/seed/store.jpg');
     expect(toasts()).toEqual([]);
     if (!answer) expect(fake.callsTo('POST', '/upload/images')).toEqual([]);
   });
@@ -295,7 +297,7 @@ describe('the location chooser and the picture', () => {
   it('an upload refused with a message says why', async () => {
     await open();
     fake.refuse('POST', '/upload/images', '只能上传JPEG、PNG、WebP或GIF图片');
-    host.findComponent(ImageCropperChooser).vm.$emit('upload', saveLocalFile(png()));
+    choose(png());
     await settle();
     expect(toasts()).toEqual(['只能上传JPEG、PNG、WebP或GIF图片']);
   });

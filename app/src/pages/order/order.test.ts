@@ -216,6 +216,28 @@ describe('paging', () => {
   });
 });
 
+describe('an empty booking tab', () => {
+  it('says "暂无预约" once the first page came back empty, above the load-more line', async () => {
+    await open();
+    expect(host.find('.order__empty').exists()).toBe(false);
+    await answer(0, []);
+    expect(host.find('.order__empty').text()).toBe('暂无预约');
+    expect(indicator().text()).toBe('没有更多了');
+    // A booking that the alert task brings takes its place.
+    useAppState().xOrderList = [order(9)];
+    await settle();
+    expect(host.find('.order__empty').exists()).toBe(false);
+    expect(cards()).toHaveLength(1);
+  });
+
+  it('says nothing of the kind while the first page is under way or was refused', async () => {
+    await open();
+    await sent.refuse('出错了');
+    await settle();
+    expect(host.find('.order__empty').exists()).toBe(false);
+  });
+});
+
 describe('the order card', () => {
   it.each([
     ['a booking', '预约中', '预约时间: 2020.05.21 02:40:00'],
@@ -317,6 +339,35 @@ describe('rejecting a booking', () => {
     },
   );
 
+  it('sends once while the rejection or its success toast is under way, and again after', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      await openSheet();
+      const confirm = () => sheet()!.querySelector<HTMLElement>('.row-number-sheet__confirm')!.click();
+      sheet()!.querySelector<HTMLElement>('.row-number-sheet__reason')!.click();
+      await settle();
+      confirm();
+      confirm();
+      await settle();
+      expect(fake.callsTo('PUT', REJECT)).toHaveLength(1);
+      // Opened again while the toast shows: the reason is there, the button sends nothing yet.
+      await host.find('.row-number__refuse').trigger('click');
+      await settle();
+      sheet()!.querySelector<HTMLElement>('.row-number-sheet__reason')!.click();
+      await settle();
+      confirm();
+      await settle();
+      expect(fake.callsTo('PUT', REJECT)).toHaveLength(1);
+      vi.advanceTimersByTime(1500);
+      await settle();
+      confirm();
+      await settle();
+      expect(fake.callsTo('PUT', REJECT)).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('opening the sheet again clears the reason', async () => {
     await openSheet();
     sheet()!.querySelector<HTMLElement>('.row-number-sheet__reason')!.click();
@@ -352,6 +403,34 @@ describe('the queue number', () => {
       await settle();
       expect(dialog.style.display).toBe('none');
       expect(route()).toBe('pages/order/order');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('"确定" sends once while its answer or the closing of the dialog is awaited', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      await open();
+      await answer(0, [order(5)]);
+      await host.find('.row-number__queue').trigger('click');
+      await settle();
+      const dialog = document.body.querySelector<HTMLElement>('.row-number-dialog')!;
+      const confirm = dialog.querySelector<HTMLElement>('.row-number-dialog__confirm')!;
+      confirm.click();
+      confirm.click();
+      await settle();
+      vi.advanceTimersByTime(400);
+      confirm.click();
+      await settle();
+      expect(fake.callsTo('PUT', QUEUE_NUMBER)).toHaveLength(1);
+      vi.advanceTimersByTime(100);
+      await settle();
+      await host.find('.row-number__queue').trigger('click');
+      await settle();
+      dialog.querySelector<HTMLElement>('.row-number-dialog__confirm')!.click();
+      await settle();
+      expect(fake.callsTo('PUT', QUEUE_NUMBER)).toHaveLength(2);
     } finally {
       vi.useRealTimers();
     }

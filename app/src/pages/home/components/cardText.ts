@@ -46,11 +46,22 @@ export function discountBadge(price: unknown, value: unknown): string {
   return `${foodCardFilter((toAmount(price) / toAmount(value)) * 10)}折`;
 }
 
+/** The review state of a product: 0 under review, 2 refused, ...; null when it has none (missing or empty). */
+export function reviewState(checkStatus: unknown): number | null {
+  if (checkStatus === '' || checkStatus === null || checkStatus === undefined) return null;
+  return Number(checkStatus);
+}
+
 /** A review badge: "审核中" for 0, "未通过" for 2, none otherwise. */
 export function reviewBadge(checkStatus: unknown): string {
-  const s = Number(checkStatus);
-  if (checkStatus === '' || checkStatus === null || checkStatus === undefined) return '';
+  const s = reviewState(checkStatus);
   return s === 0 ? '审核中' : s === 2 ? '未通过' : '';
+}
+
+/** Why the platform refused a product, when it did and said why; "" otherwise. */
+export function refusalReason(item: { checkStatus?: unknown; checkComment?: unknown }): string {
+  if (reviewState(item.checkStatus) !== 2 || typeof item.checkComment !== 'string') return '';
+  return item.checkComment.trim();
 }
 
 /**

@@ -64,8 +64,12 @@ describe('voucher card', () => {
     [0, ['审核中']],
     [1, ['删除']],
     [2, ['删除', '未通过']],
-  ])('status column for checkStatus %s', async (checkStatus, column) => {
-    await show(VoucherCard, { info: goods({ checkStatus }) });
+    // No review state: reviewed, as the meal package card reads it.
+    ['', ['删除']],
+    [null, ['删除']],
+    [undefined, ['删除']],
+  ])('status column for checkStatus %j', async (checkStatus, column) => {
+    await show(VoucherCard, { info: goods({ checkStatus: checkStatus as number }) });
     const items = host.findAll('.v-voucher-detail-module__status > *').map((el) => el.text());
     expect(items).toEqual(column);
   });
@@ -143,6 +147,22 @@ describe('deleting a voucher', () => {
   it('cancelling sends nothing', async () => {
     await confirmDelete(twoRows(), 'cancel');
     expect(fake.calls).toEqual([]);
+  });
+
+  it('sends each row once however often it is tapped; when every row was refused it may try again', async () => {
+    const calls = await confirmDelete(twoRows());
+    await host.find('.v-voucher-detail-module__delete').trigger('click');
+    await settle();
+    expect(ui.modals).toHaveLength(1);
+    expect(deletesSent()).toHaveLength(2);
+    await calls[0].refuse('该优惠券已删除');
+    await host.find('.v-voucher-detail-module__delete').trigger('click');
+    await settle();
+    expect(deletesSent()).toHaveLength(2);
+    await calls[1].fail();
+    await host.find('.v-voucher-detail-module__delete').trigger('click');
+    await settle();
+    expect(deletesSent()).toHaveLength(4);
   });
 
   it('a voucher without platform rows sends nothing and shows nothing', async () => {

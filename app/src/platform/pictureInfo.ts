@@ -1,33 +1,21 @@
-// Files the platform made on the phone (a cropped picture): each has a local path, read back by that path.
+// What a picture file is: its size and kind from its header, and whether it decodes to its end. A file that is
+// no readable picture is refused with UnreadablePicture.
 
-const files = new Map<string, Blob>();
-
-/** Keeps a file and returns its local path. */
-export function saveLocalFile(file: Blob): string {
-  const path = URL.createObjectURL(file);
-  files.set(path, file);
-  return path;
-}
-
-/** The file at a local path, if the platform holds it. */
-export function readLocalFile(path: string): Blob | undefined {
-  return files.get(path);
-}
-
-/** Lets a local path go. */
-export function removeLocalFile(path: string): void {
-  if (files.delete(path)) URL.revokeObjectURL(path);
+export class UnreadablePicture extends Error {
+  constructor() {
+    super('the chosen file is not a readable picture');
+    this.name = 'UnreadablePicture';
+  }
 }
 
 export interface ImageInfo {
-  path: string;
   width: number;
   height: number;
   type: 'png' | 'jpeg' | 'gif' | 'webp';
 }
 
 /** Width and height from the header of a PNG, JPEG, GIF or WebP picture; null when it is none of them. */
-export function readImageHeader(bytes: Uint8Array): Omit<ImageInfo, 'path'> | null {
+export function readImageHeader(bytes: Uint8Array): ImageInfo | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const at = (i: number, text: string) => [...text].every((c, k) => bytes[i + k] === c.charCodeAt(0));
   if (bytes.length >= 24 && bytes[0] === 0x89 && at(1, 'PNG') && at(12, 'IHDR')) {
@@ -77,12 +65,25 @@ export function readImageHeader(bytes: Uint8Array): Omit<ImageInfo, 'path'> | nu
   return null;
 }
 
-/** Reads a local picture's information; rejects when there is no such file or it is no readable picture. */
-export async function getImageInfo(path: string): Promise<ImageInfo> {
-  const file = readLocalFile(path);
-  if (!file) throw { errMsg: 'getImageInfo:fail file not found' };
+/** A picture's size and kind from its header; rejects with UnreadablePicture when it is none we read. */
+export async function getImageInfo(file: Blob): Promise<ImageInfo> {
   const head = new Uint8Array(await file.slice(0, 256 * 1024).arrayBuffer());
   const info = readImageHeader(head);
-  if (!info || info.width <= 0 || info.height <= 0) throw { errMsg: 'getImageInfo:fail not a picture' };
-  return { path, ...info };
+  if (!info || info.width <= 0 || info.height <= 0) throw new UnreadablePicture();
+  return info;
+}
+
+/**
+ * Whether the whole file decodes. A picture element shows a truncated JPEG as far as it goes; a bitmap of it
+ * refuses, so a cut-off photo is caught before it becomes a half-grey picture.
+ */
+export async function checkDecodes(file: Blob): Promise<void> {
+  if (typeof createImageBitmap !== 'function') return;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    throw new UnreadablePicture();
+  }
+  bitmap.close();
 }
