@@ -5,6 +5,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The dev server proxies the API to the local substitute backend (npm run dev starts both).
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:3000';
@@ -74,8 +75,62 @@ function precompress(): Plugin {
   };
 }
 
+/** Tells one build from the next: the app shows "已更新" at the first start of a new one. */
+const buildId = new Date().toISOString();
+
+/**
+ * Installable, and it starts without a network: the manifest, and a generated service worker that precaches the
+ * built shell, every page chunk and the static files. API answers are never cached: the worker routes only the
+ * precached files and the app's own page addresses. A new worker waits until the app is next started rather than
+ * taking over a running page (whose chunks it would no longer hold).
+ */
+const pwa = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  manifestFilename: 'manifest.webmanifest',
+  includeAssets: ['static/**/*'],
+  manifest: {
+    name: 'Quorlo商家端',
+    short_name: '商家端',
+    description: '商家管理代金券、套餐、预约订单和收支',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    id: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#b84a00',
+    background_color: '#ffffff',
+    icons: [
+      { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      {
+        src: '/static/icons/icon-maskable-512.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,jpg,gif,webp,woff2,mp3,webmanifest}'],
+    navigateFallback: 'index.html',
+    // The app's own addresses are pages; the API, the demo tools and the files are not.
+    navigateFallbackAllowlist: [/^\/(pages\/.*)?$/],
+    navigateFallbackDenylist: [/^\/api\//, /^\/dev\//, /^\/static\//],
+    cleanupOutdatedCaches: true,
+    clientsClaim: false,
+    skipWaiting: false,
+    // Opening the app from a booking notification.
+    importScripts: ['/sw-notifications.js'],
+  },
+  devOptions: { enabled: false },
+});
+
 export default defineConfig({
-  plugins: [iconFontAsFile(), vue(), precompress()],
+  // The worker is written before the precompressed copies, so that it gets its copies too.
+  plugins: [iconFontAsFile(), vue(), pwa, precompress()],
+  define: { __BUILD_ID__: JSON.stringify(buildId) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600 },
   server: {

@@ -17,6 +17,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { chromiumArgs, chromiumPath, phone } from './chromium';
 
 export { expect };
@@ -221,11 +222,62 @@ export function api(server: Pick<ServerInfo, 'url'>) {
   };
 }
 
-/** Saves a screenshot to e2e/screenshots/<name>.png (not committed) and returns its path. */
-export async function shot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<string> {
+export interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+  /** What axe-core says is wrong with the first element. */
+  summary: string;
+}
+
+/** The serious and critical findings of axe-core on the screen as it is now (WCAG 2 A and AA rules). */
+export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
+  // Colours are measured as they settle: a layer fading in is not yet the colour it will have.
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 1000)),
+    ]),
+  );
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      id: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.join(' ')),
+      summary: `${v.nodes[0]?.html ?? ''} ${v.nodes[0]?.failureSummary ?? ''}`.slice(0, 400),
+    }));
+}
+
+/** Fails when axe-core finds anything serious or critical on the screen shown. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const findings = await accessibilityFindings(page);
+  expect(findings, `accessibility of ${screen}`).toEqual([]);
+}
+
+/**
+ * Saves a screenshot to e2e/screenshots/<name>.png (not committed) and returns its path. Every screen a test
+ * looks at is also measured with axe-core: nothing serious or critical may be found on it.
+ */
+export async function shot(
+  page: Page,
+  name: string,
+  options: { fullPage?: boolean; axe?: boolean } = {},
+): Promise<string> {
   const file = path.join(screenshotDir, `${name}.png`);
   mkdirSync(path.dirname(file), { recursive: true });
   await page.screenshot({ path: file, fullPage: options.fullPage ?? false });
+  if (options.axe !== false && process.env.E2E_AXE !== '0') await expectAccessible(page, name);
   return file;
 }
 

@@ -13,8 +13,12 @@ import {
   navigateTo,
   reLaunch,
   registerPages,
+  showToast,
   unlockAudioOnFirstTap,
 } from '@/platform';
+import { onNotificationOpen, registerAppWorker } from '@/platform/serviceWorker';
+import { nameLayersAsTheyAppear } from '@/platform/accessibleLayers';
+import { noteBuildStarted } from '@/service/appSettings';
 import { useAppState } from '@/store';
 import { getToken } from '@/util/request';
 import { PopShowToastTips, foodCardFilter, formatTime, getNowFormatDate, hideMiddle } from '@/util/format';
@@ -47,6 +51,7 @@ for (const load of Object.values(uploader)) app.component('uploadProductsImgs', 
 app.use(createPinia());
 registerPages(buildPageDefs());
 unlockAudioOnFirstTap();
+nameLayersAsTheyAppear();
 
 // 3. The app object restores the snapshot as it is created.
 app.mount('#app');
@@ -58,7 +63,15 @@ runUpdateCheck();
 // was opened from (a tab, the home tab when that is not known; or the login screen), so that its back action has
 // somewhere to go. The restored session polls for bookings again at once.
 enableBrowserHistory();
-void openFirstPage();
+void openFirstPage().then(() => {
+  // A new build is in use from this start on: say so, once.
+  if (noteBuildStarted()) showToast({ title: '已更新', icon: 'success', position: 'middle', duration: 1500 });
+});
+
+// The built app keeps itself for starts without a network; a newer build waits for the next start.
+registerAppWorker();
+// A tapped booking notification brings the app forward on the booking tab.
+onNotificationOpen(() => void import('@/service/bookingAlerts').then((alerts) => alerts.openBookings()));
 
 async function openFirstPage(): Promise<void> {
   const address = addressPage();

@@ -85,7 +85,7 @@ export const TITLE_BAR_PAGES: readonly string[] = [
   'pages/mine/bankCardModuld',
 ];
 
-export const PULL_DOWN_REFRESH_PAGES: readonly string[] = ['pages/home/home'];
+export const PULL_DOWN_REFRESH_PAGES: readonly string[] = ['pages/home/home', 'pages/order/order'];
 
 /** Titles of the pages that keep the plain title bar. */
 const TITLES: Partial<Record<PagePath, string>> = {

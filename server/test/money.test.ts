@@ -38,6 +38,25 @@ describe('balance and history', () => {
     }
   });
 
+  it('pages of a given size, newest first, join up to the whole history; a bad page size is refused', async () => {
+    const whole = await history();
+    const page = async (query: string) =>
+      call(s.app, 'GET', `/api/api/money/store/history?${query}`, undefined, { token: s.token });
+    const joined = [];
+    for (let i = 1; ; i++) {
+      const r = await page(`pageIndex=${i}&pageSize=4`);
+      expect(r.code).toBe(20000);
+      expect(r.data.length).toBeLessThanOrEqual(4);
+      joined.push(...r.data);
+      if (r.data.length < 4) break;
+    }
+    expect(joined).toEqual(whole);
+    expect((await page('pageSize=2')).data).toEqual(whole.slice(0, 2));
+    expect((await page('pageIndex=3')).data).toEqual(whole);
+    for (const bad of ['pageSize=0', 'pageSize=101', 'pageIndex=0&pageSize=5', 'pageSize=x'])
+      expect((await page(bad)).code, bad).not.toBe(20000);
+  });
+
   it('an entry without commission carries no commission field at all', async () => {
     const w = (await history()).find((e: { type: number }) => e.type === 3);
     expect(w).not.toHaveProperty('zebCouponCommissionAmount');

@@ -174,6 +174,11 @@ const rows: Row[] = [
   ['inquire', () => api.inquire(), { method: 'get', url: '/api/userInfo/balance/store' }],
   ['accountHistory', () => api.accountHistory(), { method: 'get', url: '/api/money/store/history' }],
   [
+    'accountHistory',
+    () => api.accountHistory(3, 50),
+    { method: 'get', url: '/api/money/store/history', params: { pageIndex: 3, pageSize: 50 } },
+  ],
+  [
     'moneyOut',
     () => api.moneyOut('10.5', '6222', 'h'),
     {

@@ -19,6 +19,8 @@ export interface AppConfig {
   placesProvider: string;
   versionName: string;
   versionCode: string;
+  /** Tells one build of the app from the next. */
+  buildId: string;
   displayName: string;
   windowTitle: string;
 }
@@ -51,6 +53,7 @@ const base: AppConfig = {
   placesProvider: env.VITE_PLACES_PROVIDER || `${backendServer}/places/search`,
   versionName: '1.0.3',
   versionCode: '100',
+  buildId: typeof __BUILD_ID__ === 'string' ? __BUILD_ID__ : 'dev',
   displayName: 'Quorlo商家端',
   windowTitle: '商家端',
 };

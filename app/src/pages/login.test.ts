@@ -152,9 +152,11 @@ describe('logging in', () => {
     await settle();
     expect(host.find('.login__chooser').text()).toContain('请选择您的商铺');
     expect(button().attributes('disabled')).toBeDefined();
-    await host.findAll('.login__store')[1].trigger('click');
+    await host.findAll('.store-chooser__store')[1].trigger('click');
     await settle();
     expect(useAppState().storeInfo).toMatchObject({ id: 2, name: '二店' });
+    // The stores stay in the state, for the mine tab's store switch.
+    expect(useAppState().storeList.map((s) => s.name)).toEqual(['一店', '二店']);
     expect(route()).toBe('pages/home/home');
     expect(fake.callsTo('GET', INFO)).toEqual([]);
   });

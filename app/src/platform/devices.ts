@@ -15,14 +15,22 @@ export function getVersionName(): string {
   return config.versionName;
 }
 
-/** Hands a downloaded installation package to the system: the browser saves it for the merchant to open. */
-export function openDocument(file: Blob, fileName: string): void {
+/** Saves a file the app made (an export) where the phone keeps downloads, under the given name. */
+export function saveFile(file: Blob, fileName: string): void {
   const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;
   link.download = fileName;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
   link.click();
+  link.remove();
   setTimeout(() => URL.revokeObjectURL(url), 60000);
+}
+
+/** Hands a downloaded installation package to the system: the browser saves it for the merchant to open. */
+export function openDocument(file: Blob, fileName: string): void {
+  saveFile(file, fileName);
 }
 
 export interface AudioPlayer {

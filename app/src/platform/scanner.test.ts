@@ -117,4 +117,63 @@ describe('scanCode', () => {
     expect(await scan).toBeNull();
     expect(stop).toHaveBeenCalled();
   });
+
+  it.each([
+    ['a camera with a torch', { torch: true }, true],
+    ['a camera without one', {}, false],
+    ['a camera that cannot tell', undefined, false],
+  ])('%s: the torch button is there only then', async (_name, caps, shown) => {
+    const applied: unknown[] = [];
+    const track = {
+      stop: vi.fn(),
+      getCapabilities: caps === undefined ? undefined : () => caps,
+      applyConstraints: (c: unknown) => {
+        applied.push(c);
+        return Promise.resolve();
+      },
+    };
+    const stream = Object.assign(new MediaStream(), {
+      getTracks: () => [track],
+      getVideoTracks: () => [track],
+    });
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      mediaDevices: { getUserMedia: () => Promise.resolve(stream) },
+    });
+    const scan = scanCode();
+    await vi.waitFor(() => expect(overlay()?.textContent).toContain('将二维码放入框内，即可自动扫描'));
+    expect(!!button('打开手电筒')).toBe(shown);
+    if (shown) {
+      button('打开手电筒')!.click();
+      await vi.waitFor(() => expect(button('关闭手电筒')?.getAttribute('aria-pressed')).toBe('true'));
+      button('关闭手电筒')!.click();
+      await vi.waitFor(() => expect(button('打开手电筒')?.getAttribute('aria-pressed')).toBe('false'));
+      expect(applied).toEqual([{ advanced: [{ torch: true }] }, { advanced: [{ torch: false }] }]);
+    }
+    button('关闭')!.click();
+    expect(await scan).toBeNull();
+  });
+
+  it('a torch that refuses to switch says so and stays off', async () => {
+    const track = {
+      stop: vi.fn(),
+      getCapabilities: () => ({ torch: true }),
+      applyConstraints: () => Promise.reject(new Error('busy')),
+    };
+    const stream = Object.assign(new MediaStream(), {
+      getTracks: () => [track],
+      getVideoTracks: () => [track],
+    });
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      mediaDevices: { getUserMedia: () => Promise.resolve(stream) },
+    });
+    const scan = scanCode();
+    await vi.waitFor(() => expect(button('打开手电筒')).toBeTruthy());
+    button('打开手电筒')!.click();
+    await vi.waitFor(() => expect(overlay()?.textContent).toContain('手电筒无法打开'));
+    expect(button('打开手电筒')?.getAttribute('aria-pressed')).toBe('false');
+    button('关闭')!.click();
+    expect(await scan).toBeNull();
+  });
 });

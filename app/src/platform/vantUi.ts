@@ -51,7 +51,7 @@ export function createVantDriver(): UiDriver {
               showCancelButton: showCancel,
               confirmButtonText: confirmText,
               cancelButtonText: cancelText,
-              confirmButtonColor: '#ff6a00',
+              confirmButtonColor: '#b84a00',
               className: 'app-modal',
               closeOnPopstate: false,
             }).then(

@@ -75,6 +75,8 @@ function tick(): void {
       if (newId > oldId) {
         playAlert();
         noteNewBookings(fetched.filter((order) => sortIdOf(order) > oldId).length);
+        // Notifications and the spoken announcement, as the merchant chose; loaded with the first new booking.
+        void import('./bookingAlerts').then((alerts) => alerts.announceNewBookings(fetched, oldId));
       }
     })
     .failure((err) => {

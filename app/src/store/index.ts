@@ -37,6 +37,8 @@ export function initialState() {
     task: { orderTask: null } as Record<string, TimerHandle>,
     /** The account record of /account/info; absent until first written. */
     userInfo: undefined as AccountInfo | undefined,
+    /** The stores the last login (or account fetch) returned; the mine tab switches among them. */
+    storeList: [] as StoreInfo[],
     /** The voucher whose detail is open; absent until first written. */
     vInfo: undefined as Record<string, any> | undefined,
   };

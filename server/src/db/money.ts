@@ -42,11 +42,19 @@ export function addHistory(db: DB, e: HistoryEntry): number {
   return balance;
 }
 
-/** The account's history, newest first, with the store names. */
-export function historyOf(db: DB, accountId: number): HistoryRow[] {
-  return sql(
-    db,
-    `SELECT h.*, s.name AS store_name FROM money_history h LEFT JOIN stores s ON s.id = h.store_id
-     WHERE h.account_id = ? ORDER BY h.created_at DESC, h.id DESC`,
-  ).all(accountId) as HistoryRow[];
+const HISTORY_SELECT = `SELECT h.*, s.name AS store_name FROM money_history h LEFT JOIN stores s ON s.id = h.store_id
+     WHERE h.account_id = ? ORDER BY h.created_at DESC, h.id DESC`;
+
+/** The account's history, newest first, with the store names: all of it, or one page of it. */
+export function historyOf(
+  db: DB,
+  accountId: number,
+  page?: { pageIndex: number; pageSize: number },
+): HistoryRow[] {
+  if (!page) return sql(db, HISTORY_SELECT).all(accountId) as HistoryRow[];
+  return sql(db, `${HISTORY_SELECT} LIMIT ? OFFSET ?`).all(
+    accountId,
+    page.pageSize,
+    (page.pageIndex - 1) * page.pageSize,
+  ) as HistoryRow[];
 }

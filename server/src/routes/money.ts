@@ -26,12 +26,26 @@ const moneyRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return ok(toYuan(balanceOf(db, account.id)!));
   });
 
+  // The whole history; with a page size, one page of it (newest first), for an export that pages through it.
   app.get(
     '/api/money/store/history',
-    { schema: { response: A.envelope(A.list(A.historyItem)) } },
+    {
+      schema: {
+        response: A.envelope(A.list(A.historyItem)),
+        querystring: object(
+          {
+            pageIndex: { type: 'integer', minimum: 1, maximum: 1000000000 },
+            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+          },
+          [],
+        ),
+      },
+    },
     async (request) => {
       const account = requireAccount(request);
-      return ok(historyOf(db, account.id).map(historyItem));
+      const { pageIndex, pageSize } = request.query;
+      const page = pageSize === undefined ? undefined : { pageIndex: pageIndex ?? 1, pageSize };
+      return ok(historyOf(db, account.id, page).map(historyItem));
     },
   );
 

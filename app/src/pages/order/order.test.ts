@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { getCurrentPages, reLaunch, topEntry } from '@/platform';
+import { $emit, getCurrentPages, reLaunch, startPullDownRefresh, topEntry } from '@/platform';
+import { SHOW_BOOKINGS } from '@/service/bookingAlerts';
 import { useAppState } from '@/store';
 import {
   fire,
@@ -161,6 +162,58 @@ describe('paging', () => {
     expect(lastAsked()).toEqual([7, 2, 1, 6]);
     await answer(3, orders(12, 6));
     expect(useAppState().xOrderList.map((o) => o.sort_id)).toEqual([12, 11, 10, 9, 8, 7]);
+  });
+
+  it.each([
+    ['预约中', 2],
+    ['已进账', 3],
+  ])(
+    'pulling down on %s reloads page 1 of that tab; the late answer of a further page is dropped',
+    async (label, status) => {
+      await open();
+      await answer(0, orders(20, 6));
+      let answered = 1;
+      if (status === 3) {
+        await tab(label).trigger('click');
+        await answer(answered++, orders(40, 6));
+      }
+      await reachBottom(); // page 2 under way
+      startPullDownRefresh();
+      await settle();
+      expect(topEntry.value!.refreshing.value).toBe(true);
+      expect(lastAsked()).toEqual([7, status, 1, 6]);
+      await answer(answered++, orders(30, 6)); // the late page 2
+      await answer(answered++, orders(99, 6));
+      const shown = status === 2 ? useAppState().xOrderList : null;
+      if (shown) expect(shown.map((o) => o.sort_id)).toEqual([99, 98, 97, 96, 95, 94]);
+      expect(cards()).toHaveLength(6);
+      expect(topEntry.value!.refreshing.value).toBe(false);
+      // Paging goes on from page 1.
+      await reachBottom();
+      expect(lastAsked()).toEqual([7, status, 2, 6]);
+    },
+  );
+
+  it('a refused refresh ends the pull and keeps the list', async () => {
+    await open();
+    await answer(0, orders(12, 6));
+    startPullDownRefresh();
+    await settle();
+    await sent.refuse();
+    await settle();
+    expect(topEntry.value!.refreshing.value).toBe(false);
+    expect(cards()).toHaveLength(6);
+  });
+
+  it('a tapped booking notification shows the booking tab', async () => {
+    await open();
+    await answer(0, orders(6, 2));
+    await tab('已进账').trigger('click');
+    await answer(1, orders(40, 6));
+    $emit(SHOW_BOOKINGS);
+    await settle();
+    expect(tab('预约中').classes()).toContain('order__tab--active');
+    expect(lastAsked()).toEqual([7, 2, 1, 6]);
   });
 
   it('shows the booking list the alert task puts into the state', async () => {

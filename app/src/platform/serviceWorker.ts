@@ -1,0 +1,49 @@
+// The app's service worker (generated at build time): it keeps the built app for starts without a network and
+// shows system notifications. Only a built app registers it; the dev server and the tests run without.
+import logger from './logger';
+
+const WORKER_URL = '/sw.js';
+
+let registration: Promise<ServiceWorkerRegistration | null> | null = null;
+
+function supported(): boolean {
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
+}
+
+/**
+ * Registers the worker once the page has loaded. A newer worker installs in the background and takes over at the
+ * next start of the app, never under a running page.
+ */
+export function registerAppWorker(): void {
+  if (!supported() || !import.meta.env.PROD || registration) return;
+  registration = new Promise((resolve) => {
+    const register = () =>
+      navigator.serviceWorker.register(WORKER_URL, { scope: '/' }).then(resolve, (err: unknown) => {
+        logger.warn('service worker not registered', err);
+        resolve(null);
+      });
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
+  });
+}
+
+/** The active worker's registration, or null where there is none (dev server, tests, an old browser). */
+export async function workerRegistration(): Promise<ServiceWorkerRegistration | null> {
+  if (!supported()) return null;
+  if (!registration) return (await navigator.serviceWorker.getRegistration()) ?? null;
+  const reg = await registration;
+  if (!reg) return null;
+  return reg.active ? reg : navigator.serviceWorker.ready;
+}
+
+/** Calls `open` with the app address a tapped notification asks for (the worker sends it to the running app). */
+export function onNotificationOpen(open: (url: string) => void): () => void {
+  if (!supported()) return () => undefined;
+  const listener = (event: MessageEvent) => {
+    const data = event.data as { type?: unknown; url?: unknown } | null;
+    if (data?.type === 'open-page' && typeof data.url === 'string' && data.url.startsWith('/'))
+      open(data.url);
+  };
+  navigator.serviceWorker.addEventListener('message', listener);
+  return () => navigator.serviceWorker.removeEventListener('message', listener);
+}
