@@ -113,10 +113,10 @@ async function firstScreen() {
     const file = queue.shift();
     if (!existsSync(file)) throw new Error(`${path.relative(dist, file)} is referenced but missing`);
     if (!/\.m?js$/.test(file)) continue;
-    for (const spec of await staticImports(readFileSync(file, 'utf8'), file)) {
-      if (!/^(?:\.{1,2})?\//.test(spec))
-        throw new Error(`${path.relative(dist, file)} imports the bare "${spec}"`);
-      add(toDistPath(spec, file), `import from ${path.basename(file)}`);
+    for (const specifier of await staticImports(readFileSync(file, 'utf8'), file)) {
+      if (!/^(?:\.{1,2})?\//.test(specifier))
+        throw new Error(`${path.relative(dist, file)} imports the bare "${specifier}"`);
+      add(toDistPath(specifier, file), `import from ${path.basename(file)}`);
     }
   }
 

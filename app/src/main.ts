@@ -13,11 +13,10 @@ import {
   navigateTo,
   reLaunch,
   registerPages,
+  runWhenIdle,
   showToast,
   unlockAudioOnFirstTap,
 } from '@/platform';
-import { onNotificationOpen, registerAppWorker } from '@/platform/serviceWorker';
-import { nameLayersAsTheyAppear } from '@/platform/accessibleLayers';
 import { noteBuildStarted } from '@/service/appSettings';
 import { useAppState } from '@/store';
 import { getToken } from '@/util/request';
@@ -51,7 +50,8 @@ for (const load of Object.values(uploader)) app.component('uploadProductsImgs', 
 app.use(createPinia());
 registerPages(buildPageDefs());
 unlockAudioOnFirstTap();
-nameLayersAsTheyAppear();
+// Names and focus for the UI kit's layers, once the browser is idle: it names what is open by then too.
+runWhenIdle(() => void import('@/platform/accessibleLayers').then((m) => m.nameLayersAsTheyAppear()));
 
 // 3. The app object restores the snapshot as it is created.
 app.mount('#app');
@@ -68,10 +68,12 @@ void openFirstPage().then(() => {
   if (noteBuildStarted()) showToast({ title: '已更新', icon: 'success', position: 'middle', duration: 1500 });
 });
 
-// The built app keeps itself for starts without a network; a newer build waits for the next start.
-registerAppWorker();
-// A tapped booking notification brings the app forward on the booking tab.
-onNotificationOpen(() => void import('@/service/bookingAlerts').then((alerts) => alerts.openBookings()));
+// The built app keeps itself for starts without a network; a newer build waits for the next start. A tapped booking
+// notification brings the app forward on the booking tab. Their code is fetched after the first screen's.
+void import('@/platform/serviceWorker').then(({ registerAppWorker, onNotificationOpen }) => {
+  registerAppWorker();
+  onNotificationOpen(() => void import('@/service/bookingAlerts').then((alerts) => alerts.openBookings()));
+});
 
 async function openFirstPage(): Promise<void> {
   const address = addressPage();

@@ -5,7 +5,15 @@ import config from '@/config';
 import { getCurrentPages, reLaunch } from '@/platform';
 import { useAppState } from '@/store';
 import { md5 } from '@/util/md5';
-import { freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '@test/testPlatform';
+import {
+  freshState,
+  mountHost,
+  pageDef,
+  recordUi,
+  settle,
+  waitForElement,
+  type UiRecord,
+} from '@test/testPlatform';
 import { NETWORK_FAILURE, useFakeBackend } from '@test/fakeBackend';
 import LoginPage from './login.vue';
 
@@ -150,6 +158,8 @@ describe('logging in', () => {
     fake.ok('POST', LOGIN, { token: 'tok', stores: [store(1, '一店'), store(2, '二店')] });
     await fillAndSubmit('chain', 'demo123');
     await settle();
+    // the chooser's code comes with the first account that has several stores
+    await waitForElement('.login__chooser .store-chooser__store');
     expect(host.find('.login__chooser').text()).toContain('请选择您的商铺');
     expect(button().attributes('disabled')).toBeDefined();
     await host.findAll('.store-chooser__store')[1].trigger('click');

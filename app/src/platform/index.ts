@@ -30,7 +30,6 @@ export { default as NavBar } from './NavBar.vue';
 export { default as SubmitButton } from './SubmitButton.vue';
 export * from './notifications';
 export { speak, speechSupported } from './speech';
-export { onNotificationOpen } from './serviceWorker';
 export { previewImage, type PreviewImageOptions } from './imagePreview';
 export type { ChosenLocation } from './location';
 

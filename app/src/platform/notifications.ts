@@ -2,7 +2,6 @@
 // notification is shown through the app's service worker (so that its tap reaches the app), or by the page
 // itself where there is no worker.
 import logger from './logger';
-import { workerRegistration } from './serviceWorker';
 
 export type NotificationAccess = 'granted' | 'denied' | 'default' | 'unsupported';
 
@@ -50,6 +49,8 @@ export async function showSystemNotification(n: SystemNotification): Promise<boo
     data: { url: n.url },
   };
   try {
+    // The worker's code comes with the first notification, not with the first screen.
+    const { workerRegistration } = await import('./serviceWorker');
     const reg = await workerRegistration();
     if (reg) {
       await reg.showNotification(n.title, options);
