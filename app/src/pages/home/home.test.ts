@@ -274,6 +274,28 @@ describe('a long list', () => {
     expect(host.findAll('.v-voucher-detail-module, .food-card')).toHaveLength(30);
   });
 
+  it('a refresh that changes only records not drawn yet redraws nothing; their cards come with the new data', async () => {
+    FakeObserver.all = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    await openHome(STORE, [many(), many()]);
+    const render = host.findComponent(Voucher).vm.$.subTree;
+    const cards = host.findAll('.v-voucher-detail-module').map((w) => w.element);
+    const changed = many();
+    changed[15] = goods({ id: 115, name: '改名券', couponPlatforms: [] });
+    fire(entry(), 'pullDownRefresh');
+    await settle();
+    await loads.ok(changed);
+    await settle();
+    expect(host.findComponent(Voucher).vm.$.subTree).toBe(render);
+    expect(host.findAll('.v-voucher-detail-module').map((w) => w.element)).toEqual(cards);
+    FakeObserver.all.at(-1)!.near();
+    await settle();
+    const shown = names('.v-voucher-detail-module__name');
+    expect(shown[15]).toBe('改名券');
+    expect(shown[14]).toBe('V14');
+    expect(names('.v-voucher-detail-module__price')[15]).toBe('￥10000000');
+  });
+
   it('without an observer every card is drawn', async () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     await openHome(STORE, [many(), many()]);

@@ -41,14 +41,56 @@ export interface GoodsLists {
   foodList: GoodsItem[];
 }
 
-/** The records of the last answer by id: each as it was sent (its JSON text) and as completed. */
-export type SeenGoods = Map<string, { sent: string; item: GoodsItem }>;
+/** The completed record of each record as sent, made when a card first needs it. */
+const completed = new WeakMap<GoodsItem, GoodsItem>();
 
 /**
- * Completes and splits an answer as splitGoods does, but a record sent exactly as in the last answer keeps its
- * completed record of then, so its card is left as it is; except the records in `handedOut` (those a detail or
- * update screen holds and may have changed in place), which are completed afresh. `changed` is false when the
- * answer holds the same records in the same order as `shown`: there is nothing to redraw.
+ * A record as sent, completed: a copy completed by prepareGoodsItem, made once, so the record as sent stays as
+ * it came for comparing with the next answer. Only the records a card is drawn for are completed.
+ */
+export function completeGoods(sent: GoodsItem): GoodsItem {
+  let item = completed.get(sent);
+  if (!item) {
+    item = prepareGoodsItem({ ...sent });
+    completed.set(sent, item);
+  }
+  return item;
+}
+
+/** Whether two values read from JSON hold the same data (the order of an object's keys aside). */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameData(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  // JSON holds no undefined values: a key of `a` missing from `b` reads as a value that differs, and equal key
+  // counts then make the keys the same.
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  let keys = 0;
+  for (const k in x) {
+    keys++;
+    if (!Object.hasOwn(y, k) || !sameData(x[k], y[k])) return false;
+  }
+  for (const k in y) if (Object.hasOwn(y, k)) keys--;
+  return keys === 0;
+}
+
+/** The records of the last answer by id, as they were sent. */
+export type SeenGoods = Map<string, GoodsItem>;
+
+/**
+ * Splits an answer by type, in server order, into records as sent (completeGoods completes them for their
+ * cards). A record a card is drawn for, sent exactly as in the last answer, is the record of then, so its card
+ * is left as it is; except one whose completed record a detail or update screen holds (`handedOut`, which may
+ * have been changed there), which is taken anew. A record no card is drawn for yet is not compared: it is simply
+ * the one of this answer. `changed` is false when the answer holds the same products in the same order as
+ * `shown` and every drawn card keeps its record: there is nothing to redraw, and the records not drawn yet are
+ * put in place in `shown`'s own lists, which are returned.
  */
 export function updateGoods(
   seen: SeenGoods,
@@ -61,21 +103,27 @@ export function updateGoods(
   if (Array.isArray(list)) {
     for (const raw of list) {
       if (!raw || typeof raw !== 'object') continue;
-      const sent = JSON.stringify(raw);
       const id = String((raw as GoodsItem).id);
       const before = seen.get(id);
-      const reuse = before && before.sent === sent && !next.has(id) && !handedOut.has(before.item);
-      const item = reuse ? before.item : prepareGoodsItem(raw as GoodsItem);
-      if (!next.has(id)) next.set(id, { sent, item });
+      const done = before && completed.get(before);
+      const reuse = done !== undefined && !next.has(id) && !handedOut.has(done) && sameData(before, raw);
+      const item = reuse ? (before as GoodsItem) : (raw as GoodsItem);
+      if (!next.has(id)) next.set(id, item);
       const type = Number(item.type);
       if (type === VOUCHER) lists.couponList.push(item);
       else if (type === MEAL_PACKAGE) lists.foodList.push(item);
     }
   }
+  // The same card at each place: the same record, or the same product where no card has been drawn.
   const same = (a: readonly GoodsItem[], b: readonly GoodsItem[]) =>
-    a.length === b.length && a.every((item, i) => item === b[i]);
-  const changed = !same(lists.couponList, shown.couponList) || !same(lists.foodList, shown.foodList);
-  return { lists, seen: next, changed };
+    a.length === b.length &&
+    a.every((item, i) => item === b[i] || (!completed.has(b[i]) && String(item.id) === String(b[i].id)));
+  if (!same(lists.couponList, shown.couponList) || !same(lists.foodList, shown.foodList)) {
+    return { lists, seen: next, changed: true };
+  }
+  lists.couponList.forEach((item, i) => (shown.couponList[i] = item));
+  lists.foodList.forEach((item, i) => (shown.foodList[i] = item));
+  return { lists: shown, seen: next, changed: false };
 }
 
 /**
