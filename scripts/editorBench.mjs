@@ -6,7 +6,7 @@
 //    platform lines, chosen in the list) back to a new editor; prints the JS heap and DOM nodes after garbage
 //    collection, before and after. Not a limit.
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -16,24 +16,12 @@ const kb = (bytes) => (bytes / 1024).toFixed(1);
 
 // ---------------------------------------------------------------- picture upload
 
-function chromiumExecutable() {
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    ...(process.env.PATH ?? '')
-      .split(path.delimiter)
-      .filter(Boolean)
-      .map((d) => path.join(d, 'chromium')),
-    '/usr/bin/chromium',
-  ].filter(Boolean);
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // next
-    }
-  }
-  throw new Error("Chromium not found (set CHROMIUM_PATH or install Debian's chromium)");
+/** The machine's Chromium, found as the browser tests find it. */
+async function chromiumExecutable() {
+  const { register } = await import('tsx/esm/api');
+  register();
+  const { chromiumPath } = await import('../e2e/chromium.ts');
+  return chromiumPath();
 }
 
 function phonePhoto(dir) {
@@ -67,7 +55,7 @@ export async function uploadBench(startServer) {
     server = await startServer(path.join(dir, 'bench.sqlite'));
     const { chromium } = await import('@playwright/test');
     browser = await chromium.launch({
-      executablePath: chromiumExecutable(),
+      executablePath: await chromiumExecutable(),
       args: ['--disable-gpu'],
       headless: true,
     });
@@ -134,7 +122,7 @@ export async function uploadBench(startServer) {
 
 export async function pageStackMemoryBench(startServer) {
   const TRIPS = 30;
-  const executablePath = chromiumExecutable();
+  const executablePath = await chromiumExecutable();
   const { chromium } = await import('@playwright/test');
   const dir = mkdtempSync(path.join(os.tmpdir(), 'merchant-bench-'));
   let server;

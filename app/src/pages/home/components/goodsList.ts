@@ -21,21 +21,6 @@ export function prepareGoodsItem(item: GoodsItem): GoodsItem {
   return item;
 }
 
-/** Completes every record and splits them by type; records of any other type are left out. */
-export function splitGoods(list: unknown): { couponList: GoodsItem[]; foodList: GoodsItem[] } {
-  const couponList: GoodsItem[] = [];
-  const foodList: GoodsItem[] = [];
-  if (!Array.isArray(list)) return { couponList, foodList };
-  for (const raw of list) {
-    if (!raw || typeof raw !== 'object') continue;
-    const item = prepareGoodsItem(raw as GoodsItem);
-    const type = Number(item.type);
-    if (type === VOUCHER) couponList.push(item);
-    else if (type === MEAL_PACKAGE) foodList.push(item);
-  }
-  return { couponList, foodList };
-}
-
 export interface GoodsLists {
   couponList: GoodsItem[];
   foodList: GoodsItem[];
