@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   moveFocusWithDialogs,
   nameLayer,
@@ -64,6 +64,29 @@ describe('names and roles of the kit’s layers', () => {
     await settle();
     expect(el.getAttribute('role')).toBe('status');
   });
+
+  it('names a dialog by a title the kit draws into it after adding it', async () => {
+    nameLayersAsTheyAppear();
+    const dialog = html('<div class="van-popup" role="dialog"></div>');
+    const header = document.createElement('div');
+    header.className = 'van-dialog__header';
+    header.textContent = '确认下架';
+    dialog.appendChild(header);
+    await settle();
+    expect(dialog.getAttribute('aria-label')).toBe('确认下架');
+  });
+
+  it('looks at what changed, not over the whole document, when a carousel steps', async () => {
+    html('<div class="van-popup" role="dialog" aria-label="已有" style="display: none"></div>');
+    const track = html('<div class="track" style="transform: translateX(0)"></div>');
+    nameLayersAsTheyAppear();
+    const scans = vi.spyOn(document.body, 'querySelectorAll');
+    for (let i = 1; i <= 3; i++) {
+      track.style.transform = `translateX(-${i * 100}px)`;
+      await settle();
+    }
+    expect(scans).not.toHaveBeenCalled();
+  });
 });
 
 describe('focus and dialogs', () => {
@@ -80,6 +103,26 @@ describe('focus and dialogs', () => {
 
     dialog.style.display = 'none';
     moveFocusWithDialogs(document.body);
+    expect(document.activeElement).toBe(button);
+  });
+
+  it('follows a dialog shown and hidden by its page, as changes come', async () => {
+    const button = html('<button type="button">打开</button>');
+    button.focus();
+    const page = html(
+      '<div style="display: none"><div class="van-popup" role="dialog"><p>内容</p></div></div>',
+    );
+    const dialog = page.querySelector<HTMLElement>('[role="dialog"]')!;
+    nameLayersAsTheyAppear();
+    await settle();
+    expect(document.activeElement).toBe(button);
+
+    page.style.display = '';
+    await settle();
+    expect(document.activeElement).toBe(dialog);
+
+    page.remove();
+    await settle();
     expect(document.activeElement).toBe(button);
   });
 

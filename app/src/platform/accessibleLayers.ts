@@ -125,28 +125,68 @@ export function moveFocusWithDialogs(root: ParentNode): void {
   }
 }
 
+const DIALOG = '[role="dialog"]';
+
+/** Whether a change at this node can add, show or hide a dialog: it is one or holds one. */
+function holdsDialog(node: Node): boolean {
+  return node instanceof Element && (node.matches(DIALOG) || node.querySelector(DIALOG) !== null);
+}
+
+/**
+ * Looks only at what changed: each added element and what is inside it, the dialog around a change (whose title
+ * may come after the dialog itself), the element whose attributes changed. The focus is looked at again only when
+ * a change can have added, shown, hidden or removed a dialog, so a carousel's steps or a list's new cards cost
+ * no walk over the document.
+ */
+function lookAtChanges(records: readonly MutationRecord[], root: HTMLElement): void {
+  let dialogsChanged = false;
+  for (const record of records) {
+    const target = record.target;
+    if (!(target instanceof Element)) continue;
+    if (record.type === 'childList') {
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element) || !node.isConnected) continue;
+        nameAll(node);
+        dialogsChanged ||= holdsDialog(node);
+      }
+      if (record.removedNodes.length && opened.size) dialogsChanged = true;
+      const around = target.isConnected ? target.closest(DIALOG) : null;
+      if (around) nameLayer(around);
+    } else {
+      if (!target.isConnected) continue;
+      if (target.matches(LAYER_PARTS)) nameLayer(target);
+      dialogsChanged ||= holdsDialog(target);
+    }
+  }
+  if (dialogsChanged) moveFocusWithDialogs(root);
+}
+
 let observer: MutationObserver | null = null;
 
 /** Starts naming the layers of the document (once). */
 export function nameLayersAsTheyAppear(root: HTMLElement = document.body): void {
   if (observer || typeof MutationObserver === 'undefined') return;
   nameAll(root);
-  let queued = false;
-  observer = new MutationObserver(() => {
+  moveFocusWithDialogs(root);
+  let pending: MutationRecord[] = [];
+  observer = new MutationObserver((records) => {
     // Several changes of one update are looked at once, after the kit has drawn the layer's content.
-    if (queued) return;
-    queued = true;
+    if (pending.length) {
+      pending.push(...records);
+      return;
+    }
+    pending = [...records];
     queueMicrotask(() => {
-      queued = false;
-      nameAll(root);
-      moveFocusWithDialogs(root);
+      const changes = pending;
+      pending = [];
+      lookAtChanges(changes, root);
     });
   });
   observer.observe(root, {
     childList: true,
     subtree: true,
     attributes: true,
-    attributeFilter: ['role', 'aria-labelledby', 'class', 'style'],
+    attributeFilter: ['role', 'aria-labelledby', 'class', 'style', 'hidden'],
   });
 }
 
