@@ -133,6 +133,23 @@ describe('each answer', () => {
     expect(state.xOrderList.map((o) => o.sort_id)).toEqual([9, 7]);
   });
 
+  it.each([
+    ['the same bookings keep the held list, so nothing is redrawn', page(9, 8, 7), true],
+    [
+      'a changed field replaces it',
+      { ok: true, data: { list: [{ ...bookings(9)[0], name: '新名' }, ...bookings(8, 7)] } },
+      false,
+    ],
+  ] as Array<[string, Answer, boolean]>)('%s', async (_name, second, kept) => {
+    answers = [page(9, 8, 7), second];
+    start();
+    await periods(1);
+    const before = state.xOrderList;
+    await periods(1);
+    expect(state.xOrderList === before).toBe(kept);
+    expect(state.xOrderList[0]).toMatchObject(kept ? { name: '客9' } : { name: '新名' });
+  });
+
   it('plays once for a greater top id, and not again while it stays the top', async () => {
     answers = [page(9, 8), page(10, 9, 8), page(10, 9, 8)];
     start();

@@ -3,9 +3,11 @@
 // before turns up. The server numbers `sort_id` upwards in booking order, so a newer booking has a larger one.
 import config from '@/config';
 import { getStoreOrder } from '@/api/orderApi';
+import { toRaw } from 'vue';
 import { createAudioPlayer, type AudioPlayer } from '@/platform';
 import { useAppState, type TimerHandle } from '@/store';
 import { getToken, type RequestFailure } from '@/util/request';
+import { sameData } from '@/util/sameData';
 import logger from '@/util/logger';
 import type { OrderItem } from '@/types';
 import { ORDER_PAGE_SIZE, mergeFirstPage, sortIdOf, topId } from './orderList';
@@ -70,7 +72,10 @@ function tick(): void {
       if (first) resetUnseenBookings();
       const oldId = first ? newId : seen!.topId;
       seen = { session, topId: Math.max(oldId, newId) };
-      state.xOrderList = mergeFirstPage(state.xOrderList as OrderItem[], fetched);
+      const held = toRaw(state.xOrderList) as OrderItem[];
+      const merged = mergeFirstPage(held, fetched);
+      // An answer that changes nothing leaves the held list as it is, so the orders tab redraws nothing.
+      if (!sameData(held, merged)) state.xOrderList = merged;
       if (newId !== oldId) logger.debug('newId', newId, 'oldId', oldId);
       if (newId > oldId) {
         playAlert();
