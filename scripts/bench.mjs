@@ -360,7 +360,8 @@ async function browserPhase(server) {
   console.log(
     `idle main thread, 4x CPU:      home tab ${r.idleHomeMsPerS.toFixed(2)} ms/s, ` +
       `${STACKED_PAGES} stacked detail pages under a quiet page ${r.idleStackedMsPerS.toFixed(2)} ms/s ` +
-      `(with the top one's carousel running ${r.idleStackedTopMsPerS.toFixed(2)} ms/s)`,
+      `(with the top one's carousel running ${r.idleStackedTopMsPerS.toFixed(2)} ms/s); ` +
+      `floor, an empty page polling the same address: ${r.idleFloorMsPerS.toFixed(2)} ms/s`,
   );
   let ok = true;
   if (!(r.loginWireBytes <= LOGIN_WIRE_LIMIT_KB * 1024)) {

@@ -6,7 +6,10 @@
 //   home       the home tab with 500 products at 4x CPU throttling: each list answer handled -> next frame
 //   poll       one new-order poll: request line and headers plus the response as it came over the wire
 //   idle       main-thread time per second at 4x throttling: the home tab alone; 30 detail pages stacked over
-//              it (the top one's carousel running); and the same 30 under a quiet page (a voucher detail)
+//              it (the top one's carousel running); and the same 30 under a quiet page (a voucher detail). Beside
+//              them the floor: an empty page of the same origin that only polls the same bookings address at the
+//              alert task's period, as the app does, and reads the answer's JSON. The app's own idle work is what
+//              lies above that floor.
 //
 // Bytes are compared with limits by the caller; times are printed only.
 import { chromium } from '@playwright/test';
@@ -14,9 +17,15 @@ import { chromium } from '@playwright/test';
 export const HOME_PRODUCTS = 500;
 export const STACKED_PAGES = 30;
 const CPU_SLOWDOWN = 4;
-const IDLE_WINDOW_MS = 10_000;
-/** Time for what a step set off (mounting, pictures) to finish before a window starts. */
-const SETTLE_MS = 3000;
+/** Three periods of the alert task's poll (10 s), so that a window holds a whole number of polls. */
+const IDLE_WINDOW_MS = 30_000;
+/**
+ * Time for what a step set off to finish before an idle window starts: mounting, pictures, and the collection of
+ * the garbage it made, which the script engine runs about 8 s after the allocations stop.
+ */
+const SETTLE_MS = 12_000;
+/** The alert task's period, for the floor's poll. */
+const POLL_PERIOD_MS = 10_000;
 const QUIET_MS = 1500;
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -133,6 +142,34 @@ async function idleMsPerSecond(cdp, page) {
 }
 
 /**
+ * The floor of the idle figures: a page that does nothing but the app's poll (the same request with the same
+ * headers, at the same period, its answer's JSON read), in a context of its own.
+ */
+async function idleFloorMsPerSecond(browser, contextOptions, url, pollUrl, headers) {
+  const context = await browser.newContext(contextOptions);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(`${url}/static/logo.svg`);
+    await page.evaluate(
+      ({ pollUrl, headers, period }) => {
+        setInterval(() => {
+          void fetch(pollUrl, { headers })
+            .then((res) => res.text())
+            .then((text) => JSON.parse(text));
+        }, period);
+      },
+      { pollUrl, headers, period: POLL_PERIOD_MS },
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return await idleMsPerSecond(cdp, page);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * Runs the browser measures against a server at `url` whose demo store 1 already holds HOME_PRODUCTS products.
  * `contextOptions` is the phone (viewport, touch, locale); `launch` the executable and flags.
  */
@@ -210,6 +247,16 @@ export async function browserBench({ url, launch, contextOptions, runs = 3 }) {
       await wire.quiet(5000);
       const row = [...wire.requests.values()].find((r) => r.url === poll.url());
       result.pollWireBytes = row ? row.requestBytes + row.responseBytes : NaN;
+      const pollHeaders = Object.fromEntries(
+        Object.entries(await poll.allHeaders()).filter(([k]) => /^(authorization|applicationid)$/i.test(k)),
+      );
+      result.idleFloorMsPerS = await idleFloorMsPerSecond(
+        browser,
+        contextOptions,
+        url,
+        poll.url(),
+        pollHeaders,
+      );
       result.pollResponseBytes = row ? row.responseBytes : NaN;
 
       await wire.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
