@@ -41,6 +41,9 @@ function iconFontAsFile(): Plugin {
   };
 }
 
+/** The web app manifest, at the root of the build. */
+const MANIFEST_FILE = 'manifest.webmanifest';
+
 /** Text files of the build that a host serves compressed. */
 const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.txt']);
 
@@ -75,6 +78,48 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The first screen's own stylesheet goes into index.html as a <style> block, and the tab icon as a data: URL:
+ * the first paint waits for no further download, and the script gets the connection the page came on. The
+ * server allows the block by its hash. The stylesheet is then left out of the build (nothing else loads it). The
+ * manifest (and with it the icons the browser fetches for it) is linked by the app once its first screen is shown.
+ */
+function inlineFirstScreen(): Plugin {
+  const stylesheet = /<link rel="stylesheet"(?: crossorigin)? href="\/(assets\/[^"]+\.css)">/g;
+  const icon = /<link rel="icon" href="\/(static\/[^"]+\.svg)" type="image\/svg\+xml" \/>/;
+  // The app links its manifest itself, with its service worker (platform/serviceWorker.ts).
+  const manifestLink = new RegExp(`\\s*<link rel="manifest" href="/${MANIFEST_FILE}">`);
+  return {
+    name: 'inline-first-screen',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type === 'asset') page.source = String(page.source).replace(manifestLink, '');
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const withStyles = html.replace(stylesheet, (tag, fileName: string) => {
+          const asset = bundle[fileName];
+          if (!asset || asset.type !== 'asset') return tag;
+          delete bundle[fileName];
+          return `<style>${String(asset.source).trim()}</style>`;
+        });
+        return withStyles.replace(icon, (tag, file: string) => {
+          const svg = readFileSync(resolve(appDir, 'public', file), 'utf8').trim();
+          const href = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+          return `<link rel="icon" href="${href}" type="image/svg+xml" />`;
+        });
+      },
+    },
+  };
+}
+
 /** Tells one build from the next: the app shows "已更新" at the first start of a new one. */
 const buildId = new Date().toISOString();
 
@@ -87,7 +132,7 @@ const buildId = new Date().toISOString();
 const pwa = VitePWA({
   registerType: 'prompt',
   injectRegister: false,
-  manifestFilename: 'manifest.webmanifest',
+  manifestFilename: MANIFEST_FILE,
   includeAssets: ['static/**/*'],
   manifest: {
     name: 'Quorlo商家端',
@@ -129,7 +174,7 @@ const pwa = VitePWA({
 
 export default defineConfig({
   // The worker is written before the precompressed copies, so that it gets its copies too.
-  plugins: [iconFontAsFile(), vue(), pwa, precompress()],
+  plugins: [iconFontAsFile(), vue(), pwa, inlineFirstScreen(), precompress()],
   define: { __BUILD_ID__: JSON.stringify(buildId) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600 },

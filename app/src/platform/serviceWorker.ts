@@ -3,6 +3,8 @@
 import logger from './logger';
 
 const WORKER_URL = '/sw.js';
+/** The manifest the build writes beside the worker. */
+const MANIFEST_URL = '/manifest.webmanifest';
 
 let registration: Promise<ServiceWorkerRegistration | null> | null = null;
 
@@ -10,12 +12,23 @@ function supported(): boolean {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
 }
 
+/** Links the app's manifest (installing the app), once; the first screen is drawn without it. */
+function linkManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = MANIFEST_URL;
+  document.head.append(link);
+}
+
 /**
- * Registers the worker once the page has loaded. A newer worker installs in the background and takes over at the
- * next start of the app, never under a running page.
+ * Links the manifest and registers the worker once the page has loaded. A newer worker installs in the background
+ * and takes over at the next start of the app, never under a running page.
  */
 export function registerAppWorker(): void {
-  if (!supported() || !import.meta.env.PROD || registration) return;
+  if (!import.meta.env.PROD || registration) return;
+  linkManifest();
+  if (!supported()) return;
   registration = new Promise((resolve) => {
     const register = () =>
       navigator.serviceWorker.register(WORKER_URL, { scope: '/' }).then(resolve, (err: unknown) => {
