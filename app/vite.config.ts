@@ -175,7 +175,11 @@ const pwa = VitePWA({
 export default defineConfig({
   // The worker is written before the precompressed copies, so that it gets its copies too.
   plugins: [iconFontAsFile(), vue(), pwa, inlineFirstScreen(), precompress()],
-  define: { __BUILD_ID__: JSON.stringify(buildId) },
+  define: {
+    __BUILD_ID__: JSON.stringify(buildId),
+    // Every component here and in the UI kit is written with setup(): the options API code is left out.
+    __VUE_OPTIONS_API__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600 },
   server: {

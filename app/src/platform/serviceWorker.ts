@@ -5,6 +5,12 @@ import logger from './logger';
 const WORKER_URL = '/sw.js';
 /** The manifest the build writes beside the worker. */
 const MANIFEST_URL = '/manifest.webmanifest';
+/**
+ * How long after the first screen the manifest is linked. The browser fetches it and an icon as soon as it is
+ * linked, which on a slow line competes with the first screen's own downloads; browsers offer installing only
+ * after a visit of some time anyway.
+ */
+const MANIFEST_DELAY_MS = 3000;
 
 let registration: Promise<ServiceWorkerRegistration | null> | null = null;
 
@@ -27,7 +33,7 @@ function linkManifest(): void {
  */
 export function registerAppWorker(): void {
   if (!import.meta.env.PROD || registration) return;
-  linkManifest();
+  setTimeout(linkManifest, MANIFEST_DELAY_MS);
   if (!supported()) return;
   registration = new Promise((resolve) => {
     const register = () =>
