@@ -120,6 +120,13 @@ function inlineFirstScreen(): Plugin {
   };
 }
 
+/** Our own modules (not their style blocks, not packages), except those that do something as they load. */
+function declaresOnly(id: string): boolean {
+  const file = id.replaceAll('\\', '/');
+  if (!file.startsWith(`${appDir.replaceAll('\\', '/')}src/`) || !/\.(ts|vue)$/.test(file)) return false;
+  return !/\/(main|platform\/pageVisibility|service\/newBookings)\.ts$/.test(file);
+}
+
 /** Tells one build from the next: the app shows "已更新" at the first start of a new one. */
 const buildId = new Date().toISOString();
 
@@ -181,7 +188,15 @@ export default defineConfig({
     __VUE_OPTIONS_API__: 'false',
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 600,
+    // Our modules only declare (components are <script setup>, modules export functions and values), so a module
+    // the platform module names but the first screen does not use goes with the pages that use it, not into the
+    // first download. The exceptions start watchers as they load.
+    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !declaresOnly(id) } },
+  },
   server: {
     proxy: {
       '/api': { target: apiTarget, changeOrigin: true },
