@@ -196,6 +196,11 @@ export default defineConfig({
     // the platform module names but the first screen does not use goes with the pages that use it, not into the
     // first download. The exceptions start watchers as they load.
     rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !declaresOnly(id) } },
+    // A page preloaded in the background (src/pagePreloads.ts) requests its own file only, and the browser the
+    // files that one imports as it comes to them; opening a page requests all of its files at once.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostId }) => (/(^|\/)pagePreloads-/.test(hostId) ? [] : deps),
+    },
   },
   server: {
     proxy: {

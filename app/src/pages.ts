@@ -97,18 +97,21 @@ const TITLES: Partial<Record<PagePath, string>> = {
   'pages/mine/bankCardModuld': '银行卡',
 };
 
-type Loader = () => Promise<Component>;
-
 const eager = import.meta.glob<Component>('./pages/login.vue', { eager: true, import: 'default' });
 
 /**
- * Every page but the entry page is fetched through the loaders chunk, which holds the list of every page's files:
- * that list is not part of the first download (the login screen fetches it with its background preload).
+ * Every page but the entry page is fetched through the loaders chunk, which holds the list of every page's files
+ * (not part of the first download); a background preload through a chunk of its own, which lets the browser
+ * fetch a page's files as it comes to them (vite.config.ts), so that a preload is never one long burst of
+ * requests on the screen in use.
  */
-function loaderFor(path: string): Loader {
+function loadersFor(path: string): Pick<PageDef, 'load' | 'preload'> {
   const component = eager[`./${path}.vue`];
-  if (component) return () => Promise.resolve(component);
-  return () => import('./pageLoaders').then((loaders) => loaders.loadPage(path));
+  if (component) return { load: () => Promise.resolve(component) };
+  return {
+    load: () => import('./pageLoaders').then((loaders) => loaders.loadPage(path)),
+    preload: () => import('./pagePreloads').then((preloads) => preloads.preloadPage(path)),
+  };
 }
 
 export function buildPageDefs(): PageDef[] {
@@ -116,7 +119,7 @@ export function buildPageDefs(): PageDef[] {
   for (const path of PAGE_ORDER) {
     defs.push({
       path,
-      load: loaderFor(path),
+      ...loadersFor(path),
       title: TITLES[path],
       isTab: TAB_BAR.some((t) => t.pagePath === path),
       isQuit: QUIT_PAGES.includes(path),
