@@ -81,7 +81,7 @@ function precompress(): Plugin {
 /**
  * The first screen's own stylesheet goes into index.html as a <style> block, and the tab icon as a data: URL:
  * the first paint waits for no further download, and the script gets the connection the page came on. The
- * server allows the block by its hash. The stylesheet is then left out of the build (nothing else loads it). The
+ * server allows the block by its hash. The stylesheet's file is left empty (the pages' loaders still request it). The
  * manifest (and with it the icons the browser fetches for it) is linked by the app once its first screen is shown.
  */
 function inlineFirstScreen(): Plugin {
@@ -107,8 +107,10 @@ function inlineFirstScreen(): Plugin {
         const withStyles = html.replace(stylesheet, (tag, fileName: string) => {
           const asset = bundle[fileName];
           if (!asset || asset.type !== 'asset') return tag;
-          delete bundle[fileName];
-          return `<style>${String(asset.source).trim()}</style>`;
+          const css = String(asset.source).trim();
+          // The pages' loaders still name the file among the styles a page needs: it stays, with nothing in it.
+          asset.source = '/* in index.html */\n';
+          return `<style>${css}</style>`;
         });
         return withStyles.replace(icon, (tag, file: string) => {
           const svg = readFileSync(resolve(appDir, 'public', file), 'utf8').trim();
