@@ -9,7 +9,6 @@ import {
   addressBottomPage,
   addressPage,
   enableBrowserHistory,
-  firstScreenShown,
   getPageDef,
   navigateTo,
   reLaunch,
@@ -18,6 +17,7 @@ import {
   showToast,
   unlockAudioOnFirstTap,
 } from '@/platform';
+import { firstScreenShown } from '@/platform/idle';
 import { noteBuildStarted } from '@/service/appSettings';
 import { useAppState } from '@/store';
 import { getToken } from '@/util/request';

@@ -19,7 +19,7 @@ export { addressBottomPage, addressPage, enableBrowserHistory } from './browserH
 export const topEntry: Readonly<ShallowRef<PageEntry | null>> = stackTop;
 export * from './lifecycle';
 export { useBackLayer } from './backLayer';
-export { firstScreenShown, runWhenIdle } from './idle';
+export { runWhenIdle } from './idle';
 export * from './ui';
 export * from './storage';
 export * from './events';
