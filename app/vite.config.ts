@@ -41,6 +41,9 @@ function iconFontAsFile(): Plugin {
   };
 }
 
+/** The web app manifest, at the root of the build. */
+const MANIFEST_FILE = 'manifest.webmanifest';
+
 /** Text files of the build that a host serves compressed. */
 const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.txt']);
 
@@ -75,6 +78,57 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The first screen's own stylesheet goes into index.html as a <style> block, and the tab icon as a data: URL:
+ * the first paint waits for no further download, and the script gets the connection the page came on. The
+ * server allows the block by its hash. The stylesheet's file is left empty (the pages' loaders still request it). The
+ * manifest (and with it the icons the browser fetches for it) is linked by the app once its first screen is shown.
+ */
+function inlineFirstScreen(): Plugin {
+  const stylesheet = /<link rel="stylesheet"(?: crossorigin)? href="\/(assets\/[^"]+\.css)">/g;
+  const icon = /<link rel="icon" href="\/(static\/[^"]+\.svg)" type="image\/svg\+xml" \/>/;
+  // The app links its manifest itself, with its service worker (platform/serviceWorker.ts).
+  const manifestLink = new RegExp(`\\s*<link rel="manifest" href="/${MANIFEST_FILE}">`);
+  return {
+    name: 'inline-first-screen',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type === 'asset') page.source = String(page.source).replace(manifestLink, '');
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const withStyles = html.replace(stylesheet, (tag, fileName: string) => {
+          const asset = bundle[fileName];
+          if (!asset || asset.type !== 'asset') return tag;
+          const css = String(asset.source).trim();
+          // The pages' loaders still name the file among the styles a page needs: it stays, with nothing in it.
+          asset.source = '/* in index.html */\n';
+          return `<style>${css}</style>`;
+        });
+        return withStyles.replace(icon, (tag, file: string) => {
+          const svg = readFileSync(resolve(appDir, 'public', file), 'utf8').trim();
+          const href = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+          return `<link rel="icon" href="${href}" type="image/svg+xml" />`;
+        });
+      },
+    },
+  };
+}
+
+/** Our own modules (not their style blocks, not packages), except those that do something as they load. */
+function declaresOnly(id: string): boolean {
+  const file = id.replaceAll('\\', '/');
+  if (!file.startsWith(`${appDir.replaceAll('\\', '/')}src/`) || !/\.(ts|vue)$/.test(file)) return false;
+  return !/\/(main|platform\/pageVisibility|service\/newBookings)\.ts$/.test(file);
+}
+
 /** Tells one build from the next: the app shows "已更新" at the first start of a new one. */
 const buildId = new Date().toISOString();
 
@@ -87,7 +141,7 @@ const buildId = new Date().toISOString();
 const pwa = VitePWA({
   registerType: 'prompt',
   injectRegister: false,
-  manifestFilename: 'manifest.webmanifest',
+  manifestFilename: MANIFEST_FILE,
   includeAssets: ['static/**/*'],
   manifest: {
     name: 'Quorlo商家端',
@@ -129,10 +183,27 @@ const pwa = VitePWA({
 
 export default defineConfig({
   // The worker is written before the precompressed copies, so that it gets its copies too.
-  plugins: [iconFontAsFile(), vue(), pwa, precompress()],
-  define: { __BUILD_ID__: JSON.stringify(buildId) },
+  plugins: [iconFontAsFile(), vue(), pwa, inlineFirstScreen(), precompress()],
+  define: {
+    __BUILD_ID__: JSON.stringify(buildId),
+    // Every component here and in the UI kit is written with setup(): the options API code is left out.
+    __VUE_OPTIONS_API__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 600,
+    // Our modules only declare (components are <script setup>, modules export functions and values), so a module
+    // the platform module names but the first screen does not use goes with the pages that use it, not into the
+    // first download. The exceptions start watchers as they load.
+    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !declaresOnly(id) } },
+    // A page preloaded in the background (src/pagePreloads.ts) requests its own file only, and the browser the
+    // files that one imports as it comes to them; opening a page requests all of its files at once.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostId }) => (/(^|\/)pagePreloads-/.test(hostId) ? [] : deps),
+    },
+  },
   server: {
     proxy: {
       '/api': { target: apiTarget, changeOrigin: true },

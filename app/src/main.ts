@@ -17,6 +17,7 @@ import {
   showToast,
   unlockAudioOnFirstTap,
 } from '@/platform';
+import { firstScreenShown } from '@/platform/idle';
 import { noteBuildStarted } from '@/service/appSettings';
 import { useAppState } from '@/store';
 import { getToken } from '@/util/request';
@@ -56,8 +57,11 @@ runWhenIdle(() => void import('@/platform/accessibleLayers').then((m) => m.nameL
 // 3. The app object restores the snapshot as it is created.
 app.mount('#app');
 
-// 4. The update check, once per launch, independent of any login.
-runUpdateCheck();
+// 4. The update check, once per launch, independent of any login. With a stored login it goes out at once, ahead of
+// the account fetch; on the login form it waits until the form is on display (or in use), so that the first screen
+// is drawn first.
+if (getToken()) runUpdateCheck();
+else void firstScreenShown().then(runUpdateCheck);
 
 // 5. The entry page, or the page in the address after a reload: a tab page alone, any other page over the page it
 // was opened from (a tab, the home tab when that is not known; or the login screen), so that its back action has
@@ -69,11 +73,16 @@ void openFirstPage().then(() => {
 });
 
 // The built app keeps itself for starts without a network; a newer build waits for the next start. A tapped booking
-// notification brings the app forward on the booking tab. Their code is fetched after the first screen's.
-void import('@/platform/serviceWorker').then(({ registerAppWorker, onNotificationOpen }) => {
-  registerAppWorker();
-  onNotificationOpen(() => void import('@/service/bookingAlerts').then((alerts) => alerts.openBookings()));
-});
+// notification brings the app forward on the booking tab. Their code is fetched once the first screen is shown.
+runWhenIdle(
+  () =>
+    void import('@/platform/serviceWorker').then(({ registerAppWorker, onNotificationOpen }) => {
+      registerAppWorker();
+      onNotificationOpen(
+        () => void import('@/service/bookingAlerts').then((alerts) => alerts.openBookings()),
+      );
+    }),
+);
 
 async function openFirstPage(): Promise<void> {
   const address = addressPage();

@@ -1,7 +1,7 @@
 // The page registry: every page in order (the first is the entry page), with the tab bar, the pages on which the
-// back key leaves the app, and the pages that keep the platform's plain title bar. A page is registered as soon
-// as its file exists. Only the entry page is in the first download; every other page is a chunk of its own, the
-// tab pages included: the login screen preloads the home tab in the background while the merchant types.
+// back key leaves the app, and the pages that keep the platform's plain title bar. Only the entry page is in the
+// first download; every other page is a chunk of its own, the tab pages included: the login screen preloads the
+// home tab in the background while the merchant types.
 import type { Component } from 'vue';
 import type { PageDef } from '@/platform';
 import type { TabItem } from '@/platform/TabBar.vue';
@@ -97,28 +97,29 @@ const TITLES: Partial<Record<PagePath, string>> = {
   'pages/mine/bankCardModuld': '银行卡',
 };
 
-type Loader = () => Promise<Component>;
-
 const eager = import.meta.glob<Component>('./pages/login.vue', { eager: true, import: 'default' });
-const lazy = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/login.vue'], { import: 'default' });
 
-function loaderFor(path: string): Loader | undefined {
-  const file = `./${path}.vue`;
-  if (eager[file]) {
-    const component = eager[file];
-    return () => Promise.resolve(component);
-  }
-  return lazy[file];
+/**
+ * Every page but the entry page is fetched through the loaders chunk, which holds the list of every page's files
+ * (not part of the first download); a background preload through a chunk of its own, which lets the browser
+ * fetch a page's files as it comes to them (vite.config.ts), so that a preload is never one long burst of
+ * requests on the screen in use.
+ */
+function loadersFor(path: string): Pick<PageDef, 'load' | 'preload'> {
+  const component = eager[`./${path}.vue`];
+  if (component) return { load: () => Promise.resolve(component) };
+  return {
+    load: () => import('./pageLoaders').then((loaders) => loaders.loadPage(path)),
+    preload: () => import('./pagePreloads').then((preloads) => preloads.preloadPage(path)),
+  };
 }
 
 export function buildPageDefs(): PageDef[] {
   const defs: PageDef[] = [];
   for (const path of PAGE_ORDER) {
-    const load = loaderFor(path);
-    if (!load) continue;
     defs.push({
       path,
-      load,
+      ...loadersFor(path),
       title: TITLES[path],
       isTab: TAB_BAR.some((t) => t.pagePath === path),
       isQuit: QUIT_PAGES.includes(path),

@@ -1,18 +1,70 @@
-// Work that may wait: run once the page has drawn its next frame and the browser has nothing else to do.
+// Work that may wait: run once the first screen is on display, the page has drawn its next frame and the browser
+// has nothing else to do.
 
 /** Longest wait for an idle moment, so that a busy page still gets the work done. */
 const IDLE_TIMEOUT_MS = 2000;
+/** Longest wait for the browser's report that the first screen is on display (a hidden page paints nothing). */
+const FIRST_SCREEN_TIMEOUT_MS = 1000;
+/** Inputs that show the merchant is already using the first screen. */
+const INPUTS = ['pointerdown', 'keydown', 'focusin'] as const;
 
-/** Runs `task` after the next frame, when the browser is idle (where the browser cannot tell, right after). */
-export function runWhenIdle(task: () => void): void {
-  if (typeof requestIdleCallback !== 'function') {
-    setTimeout(task, 1);
-    return;
-  }
-  requestAnimationFrame(() => requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS }));
+let firstScreen: Promise<void> | null = null;
+
+function nextFrame(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => task());
+  else setTimeout(task, 1);
 }
 
-/** Resolves when the browser is idle after the next frame. */
+function reportsLargestPaint(): boolean {
+  return (
+    typeof PerformanceObserver === 'function' &&
+    (PerformanceObserver.supportedEntryTypes ?? []).includes('largest-contentful-paint')
+  );
+}
+
+/**
+ * Resolves once the first screen drawn after the first call is on display: the browser's report of its largest
+ * paint, or the merchant's first input on it (whatever that input leads to comes after the waiting work), or at
+ * the latest a second later. Where the browser does not report paints, after the next frame.
+ */
+export function firstScreenShown(): Promise<void> {
+  if (firstScreen) return firstScreen;
+  firstScreen = new Promise<void>((resolve) => {
+    if (!reportsLargestPaint()) {
+      nextFrame(resolve);
+      return;
+    }
+    const since = performance.now();
+    let observer: PerformanceObserver | null = null;
+    const done = () => {
+      observer?.disconnect();
+      clearTimeout(timer);
+      for (const type of INPUTS) window.removeEventListener(type, done, true);
+      resolve();
+    };
+    // Paints of what was on display before (the start-up splash) do not count.
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => entry.startTime >= since)) done();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    for (const type of INPUTS) window.addEventListener(type, done, true);
+    const timer = setTimeout(done, FIRST_SCREEN_TIMEOUT_MS);
+  });
+  return firstScreen;
+}
+
+/** Runs `task` after the first screen is on display and the next frame, when the browser is idle. */
+export function runWhenIdle(task: () => void): void {
+  void firstScreenShown().then(() => {
+    if (typeof requestIdleCallback !== 'function') {
+      setTimeout(task, 1);
+      return;
+    }
+    nextFrame(() => requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS }));
+  });
+}
+
+/** Resolves when the browser is idle after the first screen and the next frame. */
 export function whenIdle(): Promise<void> {
   return new Promise((resolve) => runWhenIdle(resolve));
 }

@@ -160,6 +160,26 @@ describe('page stack', () => {
     expect(routes()).toEqual(['pages/home/home']);
   });
 
+  it("a preload in the background fetches through the page's own preload; opening the page through its load", async () => {
+    const calls: string[] = [];
+    const component = counterPage('pre');
+    host = mountHost([
+      pageDef('pages/home/home', counterPage('home'), { isTab: true, isQuit: true }),
+      {
+        path: 'pages/home/pre',
+        load: () => (calls.push('load'), Promise.resolve(component)),
+        preload: () => (calls.push('preload'), Promise.resolve(component)),
+      },
+    ]);
+    await reLaunch({ url: '/pages/home/home' });
+    await preloadPage({ url: '/pages/home/pre' });
+    expect(calls).toEqual(['preload']);
+    await navigateTo({ url: '/pages/home/pre' });
+    await settle();
+    expect(calls).toEqual(['preload', 'load']);
+    expect(visibleText()).toEqual(['pre:0']);
+  });
+
   it('a later tap fetches the code again', async () => {
     recordUi();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

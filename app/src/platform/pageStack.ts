@@ -10,6 +10,11 @@ export interface PageDef {
   /** Registered path without a leading slash, e.g. "pages/home/home". */
   path: string;
   load: () => Promise<Component>;
+  /**
+   * Fetches the page's code in the background, its files as the browser comes to them rather than all at once
+   * (`load` otherwise).
+   */
+  preload?: () => Promise<unknown>;
   title?: string;
   isTab?: boolean;
   isQuit?: boolean;
@@ -48,7 +53,9 @@ export const LOADING_AFTER_MS = 300;
  * nothing: the control's shared UI-kit code is fetched when the page opens, so that a screen preloading the next
  * one (the login screen its home tab) does not download it while the merchant is still on the first screen.
  */
-export async function loadPageCode(def: PageDef, background = false): Promise<Component> {
+export async function loadPageCode(def: PageDef, background?: false): Promise<Component>;
+export async function loadPageCode(def: PageDef, background: true): Promise<unknown>;
+export async function loadPageCode(def: PageDef, background = false): Promise<unknown> {
   let indicator = false;
   const timer = background
     ? undefined
@@ -58,7 +65,8 @@ export async function loadPageCode(def: PageDef, background = false): Promise<Co
       }, LOADING_AFTER_MS);
   try {
     const withControl = def.pullDownRefresh && !background;
-    const [component] = await Promise.all([def.load(), withControl ? loadPullRefresh() : null]);
+    const load = background && def.preload ? def.preload : def.load;
+    const [component] = await Promise.all([load(), withControl ? loadPullRefresh() : null]);
     return component;
   } catch (err) {
     throw {

@@ -3,6 +3,14 @@
 import logger from './logger';
 
 const WORKER_URL = '/sw.js';
+/** The manifest the build writes beside the worker. */
+const MANIFEST_URL = '/manifest.webmanifest';
+/**
+ * How long after the first screen the manifest is linked. The browser fetches it and an icon as soon as it is
+ * linked, which on a slow line competes with the first screen's own downloads; browsers offer installing only
+ * after a visit of some time anyway.
+ */
+const MANIFEST_DELAY_MS = 3000;
 
 let registration: Promise<ServiceWorkerRegistration | null> | null = null;
 
@@ -10,12 +18,23 @@ function supported(): boolean {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
 }
 
+/** Links the app's manifest (installing the app), once; the first screen is drawn without it. */
+function linkManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = MANIFEST_URL;
+  document.head.append(link);
+}
+
 /**
- * Registers the worker once the page has loaded. A newer worker installs in the background and takes over at the
- * next start of the app, never under a running page.
+ * Links the manifest and registers the worker once the page has loaded. A newer worker installs in the background
+ * and takes over at the next start of the app, never under a running page.
  */
 export function registerAppWorker(): void {
-  if (!supported() || !import.meta.env.PROD || registration) return;
+  if (!import.meta.env.PROD || registration) return;
+  setTimeout(linkManifest, MANIFEST_DELAY_MS);
+  if (!supported()) return;
   registration = new Promise((resolve) => {
     const register = () =>
       navigator.serviceWorker.register(WORKER_URL, { scope: '/' }).then(resolve, (err: unknown) => {
