@@ -215,6 +215,42 @@ describe('redrawing the lists', () => {
     expect(names('.food-card__name')).toEqual(['双人火锅套餐']);
     expect(state.gInfoUp.name).toBe('改了没存');
   });
+
+  // An unchanged answer hands over the very records of the last one: what a screen changed in the record it was
+  // given (and did not save) must reach neither the card nor the next detail screen.
+  it.each<[string, (opened: GoodsItem) => void]>([
+    ['a platform row', (opened) => (opened.couponPlatforms[0].platformSubsidy = 40)],
+    ['the picture list', (opened) => opened.imgUrlList.push('/pics/new.png')],
+    ['a dish', (opened) => (opened.foods![0].name = '改了没存')],
+  ])(
+    '%s changed and not saved shows as sent after an unchanged answer, and on a new home screen',
+    async (_, change) => {
+      const list = () => [mealPackage({ id: 2 })];
+      const state = await openHome(STORE, [list(), list()]);
+      const asSent = () => {
+        expect(host.find('.food-card__discount').text()).toBe('6.5折');
+        expect(names('.food-card__dishes')).toEqual(['A、B、C']);
+        const record = shownRecords().foods[0];
+        expect(record.couponPlatforms[0].platformSubsidy).toBe(10);
+        expect(record.imgUrlList).toEqual(['/pics/a.png', '/pics/b.png']);
+        expect(record.foods!.map((f) => f.name)).toEqual(['A', 'B', 'C']);
+      };
+      await host.find('.food-card').trigger('click');
+      await settle();
+      change(state.gInfoUp as GoodsItem);
+      await refreshWith(list());
+      asSent();
+      await host.find('.food-card').trigger('click');
+      await settle();
+      change(state.gInfoUp as GoodsItem);
+      await reLaunch({ url: '/pages/home/home' });
+      await settle();
+      await loads.ok(list());
+      await loads.ok(list());
+      await settle();
+      asSent();
+    },
+  );
 });
 
 describe('a long list', () => {

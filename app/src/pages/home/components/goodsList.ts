@@ -30,13 +30,15 @@ export interface GoodsLists {
 const completed = new WeakMap<GoodsItem, GoodsItem>();
 
 /**
- * A record as sent, completed: a copy completed by prepareGoodsItem, made once, so the record as sent stays as
- * it came for comparing with the next answer. Only the records a card is drawn for are completed.
+ * A record as sent, completed: a copy completed by prepareGoodsItem, made once. The copy is deep (its platform
+ * rows, pictures and dishes too), so that nothing a detail or update screen changes in it reaches the record as
+ * sent, which stays as it came: it is compared with the next answer, and an unchanged answer hands over the
+ * very same records again. Only the records a card is drawn for are completed.
  */
 export function completeGoods(sent: GoodsItem): GoodsItem {
   let item = completed.get(sent);
   if (!item) {
-    item = prepareGoodsItem({ ...sent });
+    item = prepareGoodsItem(structuredClone(sent));
     completed.set(sent, item);
   }
   return item;
@@ -92,7 +94,11 @@ export function updateGoods(
       const before = seen.get(id);
       const done = before && completed.get(before);
       const reuse = done !== undefined && !next.has(id) && !handedOut.has(done) && sameData(before, raw);
-      const item = reuse ? (before as GoodsItem) : (raw as GoodsItem);
+      let item = raw as GoodsItem;
+      if (reuse) item = before as GoodsItem;
+      // A record not kept is completed afresh for its card: an unchanged answer may hand over the very record
+      // completed before (by this list, or by an earlier home screen), which then stands in a new shell.
+      else if (completed.has(item)) item = { ...item };
       if (!next.has(id)) next.set(id, item);
       const type = Number(item.type);
       if (type === VOUCHER) lists.couponList.push(item);
