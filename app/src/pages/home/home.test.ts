@@ -332,6 +332,45 @@ describe('a long list', () => {
     expect(names('.v-voucher-detail-module__price')[15]).toBe('￥10000000');
   });
 
+  it('draws the cards of the first screen at once, two screens once that frame is drawn, the rest as the end comes near', async () => {
+    FakeObserver.all = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    // A phone 375 px wide (a layout unit is half a pixel), the list's top 262 px down a frame 617 px high: 355 px
+    // are left, and a card takes at least 100 px.
+    const frameBox = { clientHeight: 617, clientWidth: 375 };
+    const restore = Object.entries(frameBox).map(([name, px]) =>
+      vi.spyOn(HTMLElement.prototype, name as keyof typeof frameBox, 'get').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        return this.classList.contains('page-frame') ? px : 0;
+      }),
+    );
+    const box = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      return { top: this.classList.contains('voucher__end') ? 262 : 0 } as DOMRect;
+    });
+    // The browser's frames and idle moments, run when the test says.
+    const later: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => later.push(cb));
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => later.push(cb));
+    const runLater = async () => {
+      while (later.length) later.shift()!();
+      await settle();
+    };
+    try {
+      await openHome(STORE, [many(), many()]);
+      expect(names('.v-voucher-detail-module__name')).toEqual(['V0', 'V1', 'V2', 'V3']);
+      await runLater();
+      expect(names('.v-voucher-detail-module__name')).toEqual(Array.from({ length: 12 }, (_, i) => `V${i}`));
+      FakeObserver.all.at(-1)!.near();
+      await settle();
+      expect(host.findAll('.v-voucher-detail-module, .food-card')).toHaveLength(24);
+    } finally {
+      for (const spy of [...restore, box]) spy.mockRestore();
+    }
+  });
+
   it('without an observer every card is drawn', async () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     await openHome(STORE, [many(), many()]);
