@@ -26,6 +26,15 @@ export interface GoodsLists {
   foodList: GoodsItem[];
 }
 
+/** A deep copy of a value read from JSON (objects, lists, texts, numbers, booleans and null). */
+export function copyData<T>(value: T): T {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map(copyData) as T;
+  const copy: Record<string, unknown> = {};
+  for (const key in value) if (Object.hasOwn(value, key)) copy[key] = copyData(value[key]);
+  return copy as T;
+}
+
 /** The completed record of each record as sent, made when a card first needs it. */
 const completed = new WeakMap<GoodsItem, GoodsItem>();
 
@@ -38,7 +47,7 @@ const completed = new WeakMap<GoodsItem, GoodsItem>();
 export function completeGoods(sent: GoodsItem): GoodsItem {
   let item = completed.get(sent);
   if (!item) {
-    item = prepareGoodsItem(structuredClone(sent));
+    item = prepareGoodsItem(copyData(sent));
     completed.set(sent, item);
   }
   return item;
