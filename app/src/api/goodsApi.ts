@@ -10,8 +10,13 @@ import type {
 } from '@/types';
 import { jsonHeader, seg } from './shared';
 
+/** The home screen only reads the list (its cards complete copies), so an unchanged answer is not read again. */
 export const getGoodsList = (storeId: number | string) =>
-  request<GoodsItem[]>({ url: `/api/goods/store/coupon/list/${seg(storeId)}`, method: 'get' });
+  request<GoodsItem[]>({
+    url: `/api/goods/store/coupon/list/${seg(storeId)}`,
+    method: 'get',
+    reuseSameAnswer: true,
+  });
 
 /** Creates a voucher or a meal package; the draft is the body, every field as held. */
 export const createGood = (record: GoodsDraftCash | GoodsDraftNew) =>

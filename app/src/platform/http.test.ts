@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { response, useFakeBackend } from '@test/fakeBackend';
-import { downloadFile, type DownloadProgress } from './http';
+import { downloadFile, httpRequest, type DownloadProgress, type HttpMethod } from './http';
 
 const fake = useFakeBackend();
 
@@ -49,5 +49,65 @@ describe('download progress', () => {
   it('an empty package without a length reports nothing', async () => {
     const { reports } = await download({}, []);
     expect(reports).toEqual([]);
+  });
+});
+
+describe('an unchanged answer to a caller that only reads it', () => {
+  const LIST = {
+    code: 20000,
+    msg: '成功',
+    data: [{ id: 1, name: '套餐', couponPlatforms: [{ value: 10 }] }],
+  };
+  const CHANGED = { ...LIST, data: [{ id: 1, name: '套餐', couponPlatforms: [{ value: 11 }] }] };
+
+  /** Two requests, each answered with its own body; the data each hands over. */
+  async function twice(
+    first: { method?: HttpMethod; url?: string; share?: boolean; body?: unknown },
+    second: { method?: HttpMethod; url?: string; share?: boolean; body?: unknown },
+  ) {
+    const bodies = [first.body ?? LIST, second.body ?? LIST];
+    for (const method of ['GET', 'POST'])
+      for (const path of ['/list/7', '/list/8'])
+        fake.on(method, path, (_req, nth) => response({ body: bodies[nth] }));
+    const send = async (r: typeof first) => {
+      const res = await httpRequest({
+        url: `http://api.example${r.url ?? '/list/7'}`,
+        method: r.method ?? 'GET',
+        reuseSameAnswer: r.share ?? true,
+      });
+      return res.data;
+    };
+    return [await send(first), await send(second)];
+  }
+
+  it.each<[string, Parameters<typeof twice>[0], Parameters<typeof twice>[1], boolean]>([
+    ['the same text to the same GET: the data of the last answer', {}, {}, true],
+    ['a text that differs in one value deep inside: read anew', {}, { body: CHANGED }, false],
+    ['the first caller did not ask: read anew', { share: false }, {}, false],
+    ['the second caller did not ask: data of its own', {}, { share: false }, false],
+    ['another address: read anew', {}, { url: '/list/8' }, false],
+    ['a POST is never shared', { method: 'POST' }, { method: 'POST' }, false],
+  ])('%s', async (_name, first, second, shared) => {
+    const [a, b] = await twice(first, second);
+    expect(a === b).toBe(shared);
+    expect(b).toEqual(second.body ?? LIST);
+  });
+
+  it('only the last answer of an address is kept: back to an older text reads it anew', async () => {
+    const bodies = [LIST, CHANGED, LIST];
+    fake.on('GET', '/list/7', (_req, nth) => response({ body: bodies[nth] }));
+    const send = async () =>
+      (await httpRequest({ url: 'http://api.example/list/7', method: 'GET', reuseSameAnswer: true })).data;
+    const [a, b, c] = [await send(), await send(), await send()];
+    expect(b).toEqual(CHANGED);
+    expect(c).not.toBe(a);
+    expect(c).toEqual(LIST);
+  });
+
+  it('a body that is no JSON is handed over as its text, every time', async () => {
+    fake.on('GET', '/list/7', () => response({ body: 'not json' }));
+    const send = async () =>
+      (await httpRequest({ url: 'http://api.example/list/7', method: 'GET', reuseSameAnswer: true })).data;
+    expect([await send(), await send()]).toEqual(['not json', 'not json']);
   });
 });

@@ -25,6 +25,12 @@ export interface HttpRequest {
   data?: object;
   header?: Record<string, string>;
   timeout?: number;
+  /**
+   * For a caller that only reads the answer, never changes it: a GET answer whose text is exactly the last one
+   * to the same address is handed over as the data read from that one, without reading the text again. Every
+   * caller that has not asked for it gets data of its own.
+   */
+  reuseSameAnswer?: boolean;
 }
 
 export interface HttpResponse<T = unknown> {
@@ -92,6 +98,30 @@ async function withTimeout<T>(
   }
 }
 
+/** The body read from a JSON text. */
+function readBody(text: string): unknown {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The last answer of each address whose callers asked to share it: its text and the data read from it. */
+const sharedAnswers = new Map<string, { text: string; data: unknown }>();
+
+/** The data of an answer to a GET whose caller shares it: the last data of its address for the same text. */
+function sharedBody(url: string, text: string): unknown {
+  const last = sharedAnswers.get(url);
+  if (last && last.text === text) return last.data;
+  const data = readBody(text);
+  // Only JSON is worth keeping; a text body is its own data anyway.
+  if (data !== text) sharedAnswers.set(url, { text, data });
+  else sharedAnswers.delete(url);
+  return data;
+}
+
 /** Sends a request; resolves with any response (whatever its status), rejects with an HttpFailure. */
 export function httpRequest<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
   const header = { ...(req.header ?? {}) };
@@ -114,14 +144,7 @@ export function httpRequest<T = unknown>(req: HttpRequest): Promise<HttpResponse
   return withTimeout(req.timeout ?? NETWORK_TIMEOUT_MS, async (signal) => {
     const res = await platformFetch(url, { method: req.method, headers: header, body, signal });
     const text = await res.text();
-    let data: unknown = text;
-    if (text !== '') {
-      try {
-        data = JSON.parse(text);
-      } catch {
-        data = text;
-      }
-    }
+    const data = req.reuseSameAnswer && req.method === 'GET' ? sharedBody(url, text) : readBody(text);
     return { statusCode: res.status, header: readHeaders(res.headers), data: data as T };
   });
 }

@@ -201,6 +201,25 @@ describe('preparing a request', () => {
   });
 });
 
+describe('an unchanged answer to a screen that only reads it', () => {
+  it.each([
+    ['asked: the envelope of the last answer again', true, true],
+    ['not asked: an envelope of its own', false, false],
+  ])('%s', async (_name, reuseSameAnswer, shared) => {
+    fake.ok('GET', '/api/goods/store/coupon/list/7', [{ id: 1, couponPlatforms: [{ value: 10 }] }]);
+    const got: unknown[] = [];
+    for (let i = 0; i < 2; i++) {
+      request({ url: '/api/goods/store/coupon/list/7', method: 'get', reuseSameAnswer }).success((res) =>
+        got.push(res),
+      );
+      await settle();
+    }
+    expect(got).toHaveLength(2);
+    expect(got[0] === got[1]).toBe(shared);
+    expect(got[1]).toEqual(got[0]);
+  });
+});
+
 describe('logout', () => {
   it('empties the storage, stops every timer, relaunches login and keeps storeInfo', async () => {
     const state = useAppState();

@@ -25,6 +25,11 @@ export interface RequestDescription {
   method: Method;
   params?: object;
   header?: Record<string, string>;
+  /**
+   * The screen only reads the answer: a GET answered with exactly the text of the last answer to the same address
+   * hands over the data read from that one (see the platform's `reuseSameAnswer`).
+   */
+  reuseSameAnswer?: boolean;
 }
 
 export interface ApiEnvelope<T = unknown> {
@@ -140,6 +145,7 @@ export function request<T = unknown>(desc: RequestDescription): RequestHandle<T>
     method: desc.method.toUpperCase() as HttpMethod,
     data: desc.params,
     header,
+    ...(desc.reuseSameAnswer ? { reuseSameAnswer: true } : {}),
   }).then(settle, (err: unknown) => settle(isHttpFailure(err) ? err : { errMsg: String(err) }));
 
   return handle;

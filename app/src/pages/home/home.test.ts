@@ -215,6 +215,42 @@ describe('redrawing the lists', () => {
     expect(names('.food-card__name')).toEqual(['双人火锅套餐']);
     expect(state.gInfoUp.name).toBe('改了没存');
   });
+
+  // An unchanged answer hands over the very records of the last one: what a screen changed in the record it was
+  // given (and did not save) must reach neither the card nor the next detail screen.
+  it.each<[string, (opened: GoodsItem) => void]>([
+    ['a platform row', (opened) => (opened.couponPlatforms[0].platformSubsidy = 40)],
+    ['the picture list', (opened) => opened.imgUrlList.push('/pics/new.png')],
+    ['a dish', (opened) => (opened.foods![0].name = '改了没存')],
+  ])(
+    '%s changed and not saved shows as sent after an unchanged answer, and on a new home screen',
+    async (_, change) => {
+      const list = () => [mealPackage({ id: 2 })];
+      const state = await openHome(STORE, [list(), list()]);
+      const asSent = () => {
+        expect(host.find('.food-card__discount').text()).toBe('6.5折');
+        expect(names('.food-card__dishes')).toEqual(['A、B、C']);
+        const record = shownRecords().foods[0];
+        expect(record.couponPlatforms[0].platformSubsidy).toBe(10);
+        expect(record.imgUrlList).toEqual(['/pics/a.png', '/pics/b.png']);
+        expect(record.foods!.map((f) => f.name)).toEqual(['A', 'B', 'C']);
+      };
+      await host.find('.food-card').trigger('click');
+      await settle();
+      change(state.gInfoUp as GoodsItem);
+      await refreshWith(list());
+      asSent();
+      await host.find('.food-card').trigger('click');
+      await settle();
+      change(state.gInfoUp as GoodsItem);
+      await reLaunch({ url: '/pages/home/home' });
+      await settle();
+      await loads.ok(list());
+      await loads.ok(list());
+      await settle();
+      asSent();
+    },
+  );
 });
 
 describe('a long list', () => {
@@ -294,6 +330,45 @@ describe('a long list', () => {
     expect(shown[15]).toBe('改名券');
     expect(shown[14]).toBe('V14');
     expect(names('.v-voucher-detail-module__price')[15]).toBe('￥10000000');
+  });
+
+  it('draws the cards of the first screen at once, two screens once that frame is drawn, the rest as the end comes near', async () => {
+    FakeObserver.all = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    // A phone 375 px wide (a layout unit is half a pixel), the list's top 262 px down a frame 617 px high: 355 px
+    // are left, and a card takes at least 100 px.
+    const frameBox = { clientHeight: 617, clientWidth: 375 };
+    const restore = Object.entries(frameBox).map(([name, px]) =>
+      vi.spyOn(HTMLElement.prototype, name as keyof typeof frameBox, 'get').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        return this.classList.contains('page-frame') ? px : 0;
+      }),
+    );
+    const box = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      return { top: this.classList.contains('voucher__end') ? 262 : 0 } as DOMRect;
+    });
+    // The browser's frames and idle moments, run when the test says.
+    const later: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => later.push(cb));
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => later.push(cb));
+    const runLater = async () => {
+      while (later.length) later.shift()!();
+      await settle();
+    };
+    try {
+      await openHome(STORE, [many(), many()]);
+      expect(names('.v-voucher-detail-module__name')).toEqual(['V0', 'V1', 'V2', 'V3']);
+      await runLater();
+      expect(names('.v-voucher-detail-module__name')).toEqual(Array.from({ length: 12 }, (_, i) => `V${i}`));
+      FakeObserver.all.at(-1)!.near();
+      await settle();
+      expect(host.findAll('.v-voucher-detail-module, .food-card')).toHaveLength(24);
+    } finally {
+      for (const spy of [...restore, box]) spy.mockRestore();
+    }
   });
 
   it('without an observer every card is drawn', async () => {

@@ -26,17 +26,28 @@ export interface GoodsLists {
   foodList: GoodsItem[];
 }
 
+/** A deep copy of a value read from JSON (objects, lists, texts, numbers, booleans and null). */
+export function copyData<T>(value: T): T {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map(copyData) as T;
+  const copy: Record<string, unknown> = {};
+  for (const key in value) if (Object.hasOwn(value, key)) copy[key] = copyData(value[key]);
+  return copy as T;
+}
+
 /** The completed record of each record as sent, made when a card first needs it. */
 const completed = new WeakMap<GoodsItem, GoodsItem>();
 
 /**
- * A record as sent, completed: a copy completed by prepareGoodsItem, made once, so the record as sent stays as
- * it came for comparing with the next answer. Only the records a card is drawn for are completed.
+ * A record as sent, completed: a copy completed by prepareGoodsItem, made once. The copy is deep (its platform
+ * rows, pictures and dishes too), so that nothing a detail or update screen changes in it reaches the record as
+ * sent, which stays as it came: it is compared with the next answer, and an unchanged answer hands over the
+ * very same records again. Only the records a card is drawn for are completed.
  */
 export function completeGoods(sent: GoodsItem): GoodsItem {
   let item = completed.get(sent);
   if (!item) {
-    item = prepareGoodsItem({ ...sent });
+    item = prepareGoodsItem(copyData(sent));
     completed.set(sent, item);
   }
   return item;
@@ -92,7 +103,11 @@ export function updateGoods(
       const before = seen.get(id);
       const done = before && completed.get(before);
       const reuse = done !== undefined && !next.has(id) && !handedOut.has(done) && sameData(before, raw);
-      const item = reuse ? (before as GoodsItem) : (raw as GoodsItem);
+      let item = raw as GoodsItem;
+      if (reuse) item = before as GoodsItem;
+      // A record not kept is completed afresh for its card: an unchanged answer may hand over the very record
+      // completed before (by this list, or by an earlier home screen), which then stands in a new shell.
+      else if (completed.has(item)) item = { ...item };
       if (!next.has(id)) next.set(id, item);
       const type = Number(item.type);
       if (type === VOUCHER) lists.couponList.push(item);
