@@ -87,7 +87,8 @@ describe('the first screen on display', () => {
     const { firstScreenShown } = await freshIdle();
     let shown = false;
     void firstScreenShown().then(() => (shown = true));
-    await vi.advanceTimersByTimeAsync(20);
+    // Two frames' time: the fake clock's frames are not aligned with the time the test set.
+    await vi.advanceTimersByTimeAsync(40);
     expect(shown).toBe(true);
   });
 });

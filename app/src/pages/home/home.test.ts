@@ -354,9 +354,12 @@ describe('a long list', () => {
     const later: Array<() => void> = [];
     vi.stubGlobal('requestAnimationFrame', (cb: () => void) => later.push(cb));
     vi.stubGlobal('requestIdleCallback', (cb: () => void) => later.push(cb));
+    // Until nothing waits any more: a frame may lead to an idle moment (after the first screen is shown).
     const runLater = async () => {
-      while (later.length) later.shift()!();
-      await settle();
+      do {
+        while (later.length) later.shift()!();
+        await settle();
+      } while (later.length);
     };
     try {
       await openHome(STORE, [many(), many()]);
