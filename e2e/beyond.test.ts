@@ -331,12 +331,19 @@ test.describe('installable, and it starts without a network', () => {
 
     await context.setOffline(true);
     const cold = await context.newPage();
-    await cold.goto('/pages/home/home');
+    // The browser's offline emulation does not reach a page whose load the worker answered (it reads as online
+    // there while its requests fail): told once more, the page hears that it is offline, as a phone's would be.
+    const openOffline = async (url: string) => {
+      await cold.goto(url);
+      await context.setOffline(false);
+      await context.setOffline(true);
+    };
+    await openOffline('/pages/home/home');
     await expect(cold.getByText('网络不可用')).toBeVisible();
     await expect(cold.locator('[data-page]').first()).toBeVisible();
     await shot(cold, 'beyond/offline-cold-start');
     // The shell and the page chunks come from the worker: the login screen draws without a network.
-    await cold.goto('/');
+    await openOffline('/');
     await expect(cold.getByText('Quorlo系统')).toBeVisible();
     await expect(cold.getByText('网络不可用')).toBeVisible();
     await shot(cold, 'beyond/offline-login');

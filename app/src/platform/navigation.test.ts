@@ -6,7 +6,7 @@ import { counterPage, freshState, mountHost, pageDef, recordUi, settle } from '@
 import { onHide, onLoad, onShow, onUnload } from './lifecycle';
 import { parseUrl } from './address';
 import { navigateBack, navigateTo, preloadPage, reLaunch, redirectTo, switchTab } from './navigation';
-import { getCurrentPages, tabEntries } from './pageStack';
+import { getCurrentPages, tabEntries, type PageDef } from './pageStack';
 
 const events: string[] = [];
 
@@ -196,6 +196,37 @@ describe('page stack', () => {
     expect(await navigateTo({ url: '/pages/home/flaky' })).toMatchObject({ codeNotLoaded: true });
     expect(await navigateTo({ url: '/pages/home/flaky' })).toBeNull();
     expect(routes()).toEqual(['pages/home/home', 'pages/home/flaky']);
+    vi.restoreAllMocks();
+  });
+
+  it('offline, code that never arrived is not asked for (a failed fetch would stay failed); code that did opens', async () => {
+    recordUi();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const loads: string[] = [];
+    const def = (path: string, extra: Partial<PageDef> = {}): PageDef => ({
+      path,
+      load: () => (loads.push(path), Promise.resolve(counterPage(path.split('/').pop()!))),
+      ...extra,
+    });
+    host = mountHost([
+      pageDef('pages/home/home', counterPage('home'), { isTab: true, isQuit: true }),
+      def('pages/home/seenOnline'),
+      def('pages/home/neverSeen', { preload: () => (loads.push('preload'), Promise.resolve()) }),
+    ]);
+    await reLaunch({ url: '/pages/home/home' });
+    expect(await navigateTo({ url: '/pages/home/seenOnline' })).toBeNull();
+    await navigateBack();
+    let online = false;
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    loads.length = 0;
+    await preloadPage({ url: '/pages/home/neverSeen' });
+    expect(await navigateTo({ url: '/pages/home/neverSeen' })).toMatchObject({ codeNotLoaded: true });
+    expect(loads).toEqual([]);
+    expect(await navigateTo({ url: '/pages/home/seenOnline' })).toBeNull();
+    await navigateBack();
+    online = true;
+    expect(await navigateTo({ url: '/pages/home/neverSeen' })).toBeNull();
+    expect(loads).toEqual(['pages/home/seenOnline', 'pages/home/neverSeen']);
     vi.restoreAllMocks();
   });
 

@@ -47,6 +47,19 @@ export interface NavigationError {
 /** How long a page's code may take to arrive before the loading indicator shows. */
 export const LOADING_AFTER_MS = 300;
 
+/** Pages whose code has arrived once (with their control, when they have one): fetching it again costs nothing. */
+const codeArrived = new Set<string>();
+
+/**
+ * Whether fetching code now is sure to fail: the browser reports no network and no app worker answers for it.
+ * The browser keeps a module that failed to arrive as failed until the app is reloaded, so such a try would also
+ * spoil every later one, online again.
+ */
+function offlineWithoutWorker(): boolean {
+  if (typeof navigator === 'undefined' || navigator.onLine !== false) return false;
+  return !navigator.serviceWorker?.controller;
+}
+
 /**
  * Fetches a page's code, with the pull-down refresh control when the page has one and the loading indicator once
  * it takes longer than a moment. A preload in the background fetches the page's own code only and shows
@@ -63,10 +76,15 @@ export async function loadPageCode(def: PageDef, background = false): Promise<un
         indicator = true;
         showLoading('加载中');
       }, LOADING_AFTER_MS);
+  const key = background ? `${def.path} in the background` : def.path;
   try {
+    if (!codeArrived.has(def.path) && !codeArrived.has(key) && offlineWithoutWorker()) {
+      throw new Error('no network');
+    }
     const withControl = def.pullDownRefresh && !background;
     const load = background && def.preload ? def.preload : def.load;
     const [component] = await Promise.all([load(), withControl ? loadPullRefresh() : null]);
+    codeArrived.add(key);
     return component;
   } catch (err) {
     throw {
