@@ -126,7 +126,7 @@ function inlineFirstScreen(): Plugin {
 function declaresOnly(id: string): boolean {
   const file = id.replaceAll('\\', '/');
   if (!file.startsWith(`${appDir.replaceAll('\\', '/')}src/`) || !/\.(ts|vue)$/.test(file)) return false;
-  return !/\/(main|platform\/pageVisibility|service\/newBookings)\.ts$/.test(file);
+  return !/\/(main|platform\/pageVisibility|platform\/requestWorker|service\/newBookings)\.ts$/.test(file);
 }
 
 /** Tells one build from the next: the app shows "已更新" at the first start of a new one. */

@@ -352,7 +352,8 @@ async function browserPhase(server) {
   );
   console.log(
     `home tab, ${HOME_PRODUCTS} products, 4x CPU: first list answer -> frame ${r.homeFirstMs.toFixed(0)} ms, ` +
-      `refresh answer -> frame ${r.homeRefreshMs.toFixed(0)} ms (${r.homeCards} cards drawn)`,
+      `refresh answer -> frame ${r.homeRefreshMs.toFixed(0)} ms (${r.homeCards} cards drawn by then, the next ` +
+      `ones once the browser is idle and as the merchant scrolls)`,
   );
   console.log(
     `one alert poll on the wire:    ${r.pollWireBytes} B (response ${r.pollResponseBytes} B; limit ${POLL_WIRE_LIMIT_BYTES} B)`,
@@ -361,7 +362,8 @@ async function browserPhase(server) {
     `idle main thread, 4x CPU:      home tab ${r.idleHomeMsPerS.toFixed(2)} ms/s, ` +
       `${STACKED_PAGES} stacked detail pages under a quiet page ${r.idleStackedMsPerS.toFixed(2)} ms/s ` +
       `(with the top one's carousel running ${r.idleStackedTopMsPerS.toFixed(2)} ms/s); ` +
-      `floor, an empty page polling the same address: ${r.idleFloorMsPerS.toFixed(2)} ms/s`,
+      `floors: an empty page ${r.idleEmptyMsPerS.toFixed(2)} ms/s, the same page polling the same address on its ` +
+      `own thread ${r.idleFloorMsPerS.toFixed(2)} ms/s`,
   );
   let ok = true;
   if (!(r.loginWireBytes <= LOGIN_WIRE_LIMIT_KB * 1024)) {

@@ -7,9 +7,9 @@
 //   poll       one new-order poll: request line and headers plus the response as it came over the wire
 //   idle       main-thread time per second at 4x throttling: the home tab alone; 30 detail pages stacked over
 //              it (the top one's carousel running); and the same 30 under a quiet page (a voucher detail). Beside
-//              them the floor: an empty page of the same origin that only polls the same bookings address at the
-//              alert task's period, as the app does, and reads the answer's JSON. The app's own idle work is what
-//              lies above that floor.
+//              them two floors: an empty page of the same origin that does nothing, and the same page polling the
+//              same bookings address on its own thread at the alert task's period and reading the answer's JSON
+//              (the app fetches its poll on a worker thread).
 //
 // Bytes are compared with limits by the caller; times are printed only.
 import { chromium } from '@playwright/test';
@@ -142,8 +142,9 @@ async function idleMsPerSecond(cdp, page) {
 }
 
 /**
- * The floor of the idle figures: a page that does nothing but the app's poll (the same request with the same
- * headers, at the same period, its answer's JSON read), in a context of its own.
+ * The floors of the idle figures: an empty page of the same origin, in a context of its own, that does nothing
+ * (`pollUrl` null) or nothing but the app's poll on its own thread (the same request with the same headers, at the
+ * same period, its answer's JSON read).
  */
 async function idleFloorMsPerSecond(browser, contextOptions, url, pollUrl, headers) {
   const context = await browser.newContext(contextOptions);
@@ -152,16 +153,18 @@ async function idleFloorMsPerSecond(browser, contextOptions, url, pollUrl, heade
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(`${url}/static/logo.svg`);
-    await page.evaluate(
-      ({ pollUrl, headers, period }) => {
-        setInterval(() => {
-          void fetch(pollUrl, { headers })
-            .then((res) => res.text())
-            .then((text) => JSON.parse(text));
-        }, period);
-      },
-      { pollUrl, headers, period: POLL_PERIOD_MS },
-    );
+    if (pollUrl) {
+      await page.evaluate(
+        ({ pollUrl, headers, period }) => {
+          setInterval(() => {
+            void fetch(pollUrl, { headers })
+              .then((res) => res.text())
+              .then((text) => JSON.parse(text));
+          }, period);
+        },
+        { pollUrl, headers, period: POLL_PERIOD_MS },
+      );
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     return await idleMsPerSecond(cdp, page);
   } finally {
@@ -245,11 +248,15 @@ export async function browserBench({ url, launch, contextOptions, runs = 3 }) {
       const poll = await page.waitForRequest((r) => r.url().includes('/order/store?'), { timeout: 15_000 });
       await poll.response();
       await wire.quiet(5000);
-      const row = [...wire.requests.values()].find((r) => r.url === poll.url());
-      result.pollWireBytes = row ? row.requestBytes + row.responseBytes : NaN;
+      // The poll is fetched by the app's request worker, which the page's own network log does not see: its sizes
+      // as the browser counted them on the wire (request line and headers; response headers and body as sent).
+      const sizes = await poll.sizes();
+      const pollResponseBytes = sizes.responseHeadersSize + sizes.responseBodySize;
+      result.pollWireBytes = sizes.requestHeadersSize + sizes.requestBodySize + pollResponseBytes;
       const pollHeaders = Object.fromEntries(
         Object.entries(await poll.allHeaders()).filter(([k]) => /^(authorization|applicationid)$/i.test(k)),
       );
+      result.idleEmptyMsPerS = await idleFloorMsPerSecond(browser, contextOptions, url, null, {});
       result.idleFloorMsPerS = await idleFloorMsPerSecond(
         browser,
         contextOptions,
@@ -257,7 +264,7 @@ export async function browserBench({ url, launch, contextOptions, runs = 3 }) {
         poll.url(),
         pollHeaders,
       );
-      result.pollResponseBytes = row ? row.responseBytes : NaN;
+      result.pollResponseBytes = pollResponseBytes;
 
       await wire.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       result.idleHomeMsPerS = await idleMsPerSecond(wire.cdp, page);

@@ -1,20 +1,26 @@
 // Orders: the store's order list, the two detail requests, rejection and queue numbers.
-import { request } from '@/util/request';
+import { request, type RequestDescription } from '@/util/request';
 import type { OrderDetail, OrderPage } from '@/types';
 import { seg } from './shared';
 
 /** One page of the store's orders of a status (2 booking, 3 credited); an absent page size is not sent. */
-export const getStoreOrder = (
+const storeOrderPage = (
   storeId: number | string,
   status: number | string,
   pageIndex: number | string,
   pageSize?: number | string,
-) =>
-  request<OrderPage>({
-    url: '/api/order/store',
-    method: 'get',
-    params: { storeId, status, pageIndex, pageSize },
-  });
+): RequestDescription => ({
+  url: '/api/order/store',
+  method: 'get',
+  params: { storeId, status, pageIndex, pageSize },
+});
+
+export const getStoreOrder = (...page: Parameters<typeof storeOrderPage>) =>
+  request<OrderPage>(storeOrderPage(...page));
+
+/** The same request for the new-order alert's poll, which repeats all day: fetched off the page's thread. */
+export const pollStoreOrder = (...page: Parameters<typeof storeOrderPage>) =>
+  request<OrderPage>({ ...storeOrderPage(...page), offMainThread: true });
 
 export const getStoreSubscribeOrderDetail = (historyId: number | string) =>
   request<OrderDetail>({ url: `/api/goods/store/order/book/detail/${seg(historyId)}`, method: 'get' });

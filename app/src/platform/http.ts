@@ -1,4 +1,5 @@
 // The web request service: form and JSON bodies, multipart upload and download, each with a time-out.
+import { fetchOffThread, type OffThreadAnswer } from './offThreadFetch';
 
 export const NETWORK_TIMEOUT_MS = 60000;
 
@@ -31,6 +32,11 @@ export interface HttpRequest {
    * caller that has not asked for it gets data of its own.
    */
   reuseSameAnswer?: boolean;
+  /**
+   * A GET repeated all day (the booking poll): fetched on a worker thread, where the browser can run one, so that
+   * the page's thread only reads the answer's text. What goes over the wire is the same.
+   */
+  offMainThread?: boolean;
 }
 
 export interface HttpResponse<T = unknown> {
@@ -141,11 +147,18 @@ export function httpRequest<T = unknown>(req: HttpRequest): Promise<HttpResponse
   if (req.method === 'GET' || body === undefined) {
     for (const key of Object.keys(header)) if (key.toLowerCase() === 'content-type') delete header[key];
   }
+  const init = { method: req.method, headers: header, body };
+  const onPage = async (signal: AbortSignal): Promise<OffThreadAnswer> => {
+    const res = await platformFetch(url, { ...init, signal });
+    return { status: res.status, headers: readHeaders(res.headers), text: await res.text() };
+  };
+  // A test's fake backend answers on the page.
+  const offThread = req.offMainThread && req.method === 'GET' && !driver;
   return withTimeout(req.timeout ?? NETWORK_TIMEOUT_MS, async (signal) => {
-    const res = await platformFetch(url, { method: req.method, headers: header, body, signal });
-    const text = await res.text();
+    const answer = offThread ? await fetchOffThread(url, init, signal, onPage) : await onPage(signal);
+    const { text } = answer;
     const data = req.reuseSameAnswer && req.method === 'GET' ? sharedBody(url, text) : readBody(text);
-    return { statusCode: res.status, header: readHeaders(res.headers), data: data as T };
+    return { statusCode: answer.status, header: answer.headers, data: data as T };
   });
 }
 

@@ -30,6 +30,8 @@ export interface RequestDescription {
    * hands over the data read from that one (see the platform's `reuseSameAnswer`).
    */
   reuseSameAnswer?: boolean;
+  /** A GET repeated all day: fetched off the page's thread where it can be (see the platform's `offMainThread`). */
+  offMainThread?: boolean;
 }
 
 export interface ApiEnvelope<T = unknown> {
@@ -146,6 +148,7 @@ export function request<T = unknown>(desc: RequestDescription): RequestHandle<T>
     data: desc.params,
     header,
     ...(desc.reuseSameAnswer ? { reuseSameAnswer: true } : {}),
+    ...(desc.offMainThread ? { offMainThread: true } : {}),
   }).then(settle, (err: unknown) => settle(isHttpFailure(err) ? err : { errMsg: String(err) }));
 
   return handle;
