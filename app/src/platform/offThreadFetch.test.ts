@@ -217,7 +217,7 @@ describe('the request service', () => {
       ),
     );
     const made = stubWorker(offThread.serveRequests, workerFetch as unknown as typeof fetch);
-    const pageFetch = vi.fn(() => Promise.resolve(new Response('{"code":200}', { status: 200 })));
+    const pageFetch = vi.fn((_url: string) => Promise.resolve(new Response('{"code":200}', { status: 200 })));
     vi.stubGlobal('fetch', pageFetch);
     const polled = await http.httpRequest({
       url: '/api/api/order/store',
