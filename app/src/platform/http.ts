@@ -34,7 +34,8 @@ export interface HttpRequest {
   reuseSameAnswer?: boolean;
   /**
    * A GET repeated all day (the booking poll): fetched on a worker thread, where the browser can run one, so that
-   * the page's thread only reads the answer's text. What goes over the wire is the same.
+   * the page's thread only reads the answer's text. The request is the same (address, headers, no referrer); only
+   * the browser's own client hints, which it adds to a page's requests, are left out.
    */
   offMainThread?: boolean;
 }

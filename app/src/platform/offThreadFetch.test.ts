@@ -8,7 +8,6 @@ const ASK: WorkerAsk = {
   url: '/api/api/order/store?storeId=1',
   method: 'GET',
   headers: { Authorization: 't', applicationId: '1' },
-  referrer: 'http://localhost/pages/home/home',
 };
 
 /** A worker scope whose posted answers the test reads. */
@@ -71,7 +70,7 @@ describe('the worker', () => {
       method: 'GET',
       headers: ASK.headers,
       body: undefined,
-      referrer: ASK.referrer,
+      referrerPolicy: 'no-referrer',
       signal: expect.any(AbortSignal),
     });
     expect(posted).toEqual([expect.objectContaining(expected)]);
@@ -144,8 +143,8 @@ describe('the page', () => {
     expect([first.text, second.text]).toEqual(['[1]', '[1]']);
     expect(made).toHaveLength(1);
     expect(made[0].asks).toEqual([
-      { id: 1, url: '/a', ...init, referrer: location.href },
-      { id: 2, url: '/b', ...init, referrer: location.href },
+      { id: 1, url: '/a', ...init },
+      { id: 2, url: '/b', ...init },
     ]);
     expect(onPage).not.toHaveBeenCalled();
   });

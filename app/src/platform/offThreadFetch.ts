@@ -10,8 +10,6 @@ export interface WorkerAsk {
   method: string;
   headers: Record<string, string>;
   body?: string;
-  /** The page's address, sent as the referrer, as the page's own fetch would. */
-  referrer: string;
 }
 
 /** The page no longer waits for a request (its time is up). */
@@ -49,10 +47,11 @@ export function serveRequests(scope: RequestScope, fetchFn: typeof fetch = fetch
       running.get(data.id)?.abort();
       return;
     }
-    const { id, url, method, headers, body, referrer } = data;
+    const { id, url, method, headers, body } = data;
     const controller = new AbortController();
     running.set(id, controller);
-    fetchFn(url, { method, headers, body, referrer, signal: controller.signal })
+    // Without a referrer, as the page's own requests go (its host sends it with the no-referrer policy).
+    fetchFn(url, { method, headers, body, referrerPolicy: 'no-referrer', signal: controller.signal })
       .then(async (res): Promise<WorkerAnswer> => ({
         id,
         status: res.status,
@@ -136,7 +135,7 @@ export function fetchOffThread(
   const running = requestWorker();
   if (!running) return onPage(signal);
   return new Promise((resolve, reject) => {
-    const ask: WorkerAsk = { id: nextId++, url, ...init, referrer: location.href };
+    const ask: WorkerAsk = { id: nextId++, url, ...init };
     const onAbort = () => {
       if (!waiting.delete(ask.id)) return;
       worker?.postMessage({ id: ask.id, abort: true } satisfies WorkerAbort);
