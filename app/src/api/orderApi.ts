@@ -3,24 +3,23 @@ import { request, type RequestDescription } from '@/util/request';
 import type { OrderDetail, OrderPage } from '@/types';
 import { seg } from './shared';
 
-/** One page of the store's orders of a status (2 booking, 3 credited); an absent page size is not sent. */
-const storeOrderPage = (
+/**
+ * One page of the store's orders of a status (2 booking, 3 credited); an absent page size is not sent. The
+ * new-order alert's poll, which repeats all day, asks for it to be fetched off the page's thread.
+ */
+export const getStoreOrder = (
   storeId: number | string,
   status: number | string,
   pageIndex: number | string,
   pageSize?: number | string,
-): RequestDescription => ({
-  url: '/api/order/store',
-  method: 'get',
-  params: { storeId, status, pageIndex, pageSize },
-});
-
-export const getStoreOrder = (...page: Parameters<typeof storeOrderPage>) =>
-  request<OrderPage>(storeOrderPage(...page));
-
-/** The same request for the new-order alert's poll, which repeats all day: fetched off the page's thread. */
-export const pollStoreOrder = (...page: Parameters<typeof storeOrderPage>) =>
-  request<OrderPage>({ ...storeOrderPage(...page), offMainThread: true });
+  sending: Pick<RequestDescription, 'offMainThread'> = {},
+) =>
+  request<OrderPage>({
+    url: '/api/order/store',
+    method: 'get',
+    params: { storeId, status, pageIndex, pageSize },
+    ...sending,
+  });
 
 export const getStoreSubscribeOrderDetail = (historyId: number | string) =>
   request<OrderDetail>({ url: `/api/goods/store/order/book/detail/${seg(historyId)}`, method: 'get' });

@@ -2,7 +2,7 @@
 // does, keeps the state's booking list current and plays the alert sound when a booking newer than any seen
 // before turns up. The server numbers `sort_id` upwards in booking order, so a newer booking has a larger one.
 import config from '@/config';
-import { pollStoreOrder } from '@/api/orderApi';
+import { getStoreOrder } from '@/api/orderApi';
 import { toRaw } from 'vue';
 import { createAudioPlayer, type AudioPlayer } from '@/platform';
 import { useAppState, type TimerHandle } from '@/store';
@@ -59,7 +59,7 @@ function tick(): void {
   if (inFlight) return;
   const session = sessionOf(storeId);
   inFlight = true;
-  pollStoreOrder(storeId, BOOKING, 1, ORDER_PAGE_SIZE)
+  getStoreOrder(storeId, BOOKING, 1, ORDER_PAGE_SIZE, { offMainThread: true })
     .success((res) => {
       logger.debug('获取最新订单内容===>', res.data);
       // An answer that arrives after a logout or a change of store belongs to nobody any more.
