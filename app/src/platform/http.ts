@@ -1,5 +1,5 @@
 // The web request service: form and JSON bodies, multipart upload and download, each with a time-out.
-import { fetchOffThread, type OffThreadAnswer } from './offThreadFetch';
+import type { OffThreadAnswer } from './offThreadFetch';
 
 export const NETWORK_TIMEOUT_MS = 60000;
 
@@ -156,7 +156,10 @@ export function httpRequest<T = unknown>(req: HttpRequest): Promise<HttpResponse
   // A test's fake backend answers on the page.
   const offThread = req.offMainThread && req.method === 'GET' && !driver;
   return withTimeout(req.timeout ?? NETWORK_TIMEOUT_MS, async (signal) => {
-    const answer = offThread ? await fetchOffThread(url, init, signal, onPage) : await onPage(signal);
+    // The worker's half of the code comes with the first such request, not with the first screen.
+    const answer = offThread
+      ? await (await import('./offThreadFetch')).fetchOffThread(url, init, signal, onPage)
+      : await onPage(signal);
     const { text } = answer;
     const data = req.reuseSameAnswer && req.method === 'GET' ? sharedBody(url, text) : readBody(text);
     return { statusCode: answer.status, header: answer.headers, data: data as T };
