@@ -1,4 +1,5 @@
 // The web request service: form and JSON bodies, multipart upload and download, each with a time-out.
+import { readHeaders } from './headers';
 import type { OffThreadAnswer } from './offThreadFetch';
 
 export const NETWORK_TIMEOUT_MS = 60000;
@@ -69,12 +70,6 @@ export function encodeForm(data: object): string {
 function headerValue(header: Record<string, string>, name: string): string | undefined {
   const key = Object.keys(header).find((k) => k.toLowerCase() === name);
   return key === undefined ? undefined : header[key];
-}
-
-function readHeaders(headers: Headers): Record<string, string> {
-  const out: Record<string, string> = {};
-  headers.forEach((value, key) => (out[key] = value));
-  return out;
 }
 
 async function withTimeout<T>(

@@ -2,6 +2,7 @@
 // headers and text, so that a request repeated all day (the booking poll) costs the page's own thread no more
 // than reading that text. Both halves of the exchange are here: `serveRequests` runs in the worker
 // (requestWorker.ts), `fetchOffThread` in the page. Where no worker can run, the page fetches itself.
+import { readHeaders } from './headers';
 
 /** A request as the page hands it over. */
 export interface WorkerAsk {
@@ -33,12 +34,6 @@ export interface RequestScope {
   postMessage(answer: WorkerAnswer): void;
 }
 
-function headerRecord(headers: Headers): Record<string, string> {
-  const out: Record<string, string> = {};
-  headers.forEach((value, key) => (out[key] = value));
-  return out;
-}
-
 /** In the worker: fetches each request handed over and posts its answer back. */
 export function serveRequests(scope: RequestScope, fetchFn: typeof fetch = fetch): void {
   const running = new Map<number, AbortController>();
@@ -55,7 +50,7 @@ export function serveRequests(scope: RequestScope, fetchFn: typeof fetch = fetch
       .then(async (res): Promise<WorkerAnswer> => ({
         id,
         status: res.status,
-        headers: headerRecord(res.headers),
+        headers: readHeaders(res.headers),
         text: await res.text(),
       }))
       .catch((err: unknown): WorkerAnswer => ({
