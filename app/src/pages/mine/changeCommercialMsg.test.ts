@@ -240,7 +240,10 @@ describe('submitting', () => {
       await settle();
       expect(ui.modals.map((m) => m.title)).toEqual(['提示', '错误']);
       expect(ui.modals[1].content).toBe(message);
-      expect(fake.callsTo('PUT', UPDATE)[0].body).toMatchObject({ address: '新地址1号', mDesc: '改过的简介' });
+      expect(fake.callsTo('PUT', UPDATE)[0].body).toMatchObject({
+        address: '新地址1号',
+        mDesc: '改过的简介',
+      });
       expect({ ...state.storeInfo }).toEqual(before);
       expect(inputValue('#commercial-address')).toBe('新地址1号');
       expect(inputValue('#commercial-desc')).toBe('改过的简介');
