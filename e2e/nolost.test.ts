@@ -84,7 +84,18 @@ async function openMealEditor(page: Page): Promise<Locator> {
   return editor;
 }
 
-async function reload(page: Page, route: string): Promise<Locator> {
+/**
+ * Reloads the app's page. `discarded`: as a phone's browser drops a page left long in the background, which is
+ * told only that it is hidden and then goes without a word of unloading, before the merchant brings it back.
+ */
+async function reload(page: Page, route: string, how: 'reload' | 'discarded' = 'reload'): Promise<Locator> {
+  if (how === 'discarded') {
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      window.addEventListener('pagehide', (event) => event.stopImmediatePropagation(), { capture: true });
+    });
+  }
   await page.reload();
   const shown = top(page);
   await expect(shown).toHaveAttribute('data-page', route);
@@ -92,15 +103,17 @@ async function reload(page: Page, route: string): Promise<Locator> {
 }
 
 test.describe('nothing shown is lost', () => {
-  test('an upload answered with HTTP 500 keeps the two pictures there, with "上传失败!"', async ({ page }) => {
+  test('an upload answered with HTTP 500 keeps the two pictures there, with "上传失败!"', async ({
+    page,
+  }) => {
     await openHome(page);
     const editor = await openMealEditor(page);
     const pictures = editor.locator('.value-meals__pictures');
     await addPicture(page, pictures);
     await addPicture(page, pictures);
-    const before = await thumbnails(pictures).locator('img').evaluateAll((imgs) =>
-      imgs.map((img) => img.getAttribute('src')),
-    );
+    const before = await thumbnails(pictures)
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
     await page.route('**/upload/images', (route) =>
       route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }),
     );
@@ -269,18 +282,22 @@ test.describe('a reload in the middle of a form', () => {
     await expect(form.locator('select')).toHaveValue('请选择店铺类型');
   });
 
-  test('意见反馈 keeps its text over a reload, and a fresh open starts empty', async ({ page }) => {
-    const form = await openMineEntry(page, '意见反馈');
-    const text = '希望平台能增加按时段查看订单的功能，方便晚市结账对账。';
-    await form.locator('textarea').fill(text);
-    await reload(page, 'pages/mine/feedback');
-    await expect(top(page).locator('textarea')).toHaveValue(text);
-    await expectNotStored(page, [LOGIN_PASSWORD]);
-    await top(page).locator('.nav-bar__left').tap();
-    await page.locator(`${mineTab} .mine__entry`, { hasText: '意见反馈' }).tap();
-    await expect(top(page)).toHaveAttribute('data-page', 'pages/mine/feedback');
-    await expect(top(page).locator('textarea')).toHaveValue('');
-  });
+  for (const how of ['reload', 'discarded'] as const) {
+    test(`意见反馈 keeps its text when the page is ${how === 'reload' ? 'reloaded' : 'dropped in the background'}, and a fresh open starts empty`, async ({
+      page,
+    }) => {
+      const form = await openMineEntry(page, '意见反馈');
+      const text = '希望平台能增加按时段查看订单的功能，方便晚市结账对账。';
+      await form.locator('textarea').fill(text);
+      await reload(page, 'pages/mine/feedback', how);
+      await expect(top(page).locator('textarea')).toHaveValue(text);
+      await expectNotStored(page, [LOGIN_PASSWORD]);
+      await top(page).locator('.nav-bar__left').tap();
+      await page.locator(`${mineTab} .mine__entry`, { hasText: '意见反馈' }).tap();
+      await expect(top(page)).toHaveAttribute('data-page', 'pages/mine/feedback');
+      await expect(top(page).locator('textarea')).toHaveValue('');
+    });
+  }
 
   test('提现 keeps the amount; the card number and the trade password typed are kept nowhere', async ({
     page,
@@ -334,7 +351,9 @@ test.describe('a reload in the middle of a form', () => {
     ['the new template form', '/pages/home/templateAdd?goodsType=2&routeID=1'],
     ['the edit template form', '/pages/home/updateTemplete?goodsType=2&routeID=1'],
   ] as const) {
-    test(`${name} keeps its name and content`, async ({ page }) => {
+    test(`${name} keeps its name and content when the browser drops the page in the background`, async ({
+      page,
+    }) => {
       // Opened by its address in the logged-in tab, as a reload of the app's page opens it.
       await openHome(page);
       await page.goto('about:blank');
@@ -344,7 +363,7 @@ test.describe('a reload in the middle of a form', () => {
       await expect(form).toHaveAttribute('data-page', route);
       await form.getByPlaceholder('请输入模板名称').fill('晚市套餐说明');
       await form.locator('textarea').fill('1.仅限晚市使用');
-      await reload(page, route);
+      await reload(page, route, 'discarded');
       await expect(top(page).getByPlaceholder('请输入模板名称')).toHaveValue('晚市套餐说明');
       await expect(top(page).locator('textarea')).toHaveValue('1.仅限晚市使用');
     });
