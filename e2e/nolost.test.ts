@@ -85,15 +85,29 @@ async function openMealEditor(page: Page): Promise<Locator> {
 }
 
 /**
- * Reloads the app's page. `discarded`: as a phone's browser drops a page left long in the background, which is
- * told only that it is hidden and then goes without a word of unloading, before the merchant brings it back.
+ * Lets the test drop the page as a phone's browser drops a page left long in the background: the page is told
+ * that it is hidden, and then goes without its unload listeners being called. Call it before the app loads.
  */
-async function reload(page: Page, route: string, how: 'reload' | 'discarded' = 'reload'): Promise<Locator> {
-  if (how === 'discarded') {
+async function canDropPage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const add = window.addEventListener.bind(window);
+    window.addEventListener = ((type: string, listener: EventListener, options?: unknown) => {
+      if (type !== 'pagehide') return add(type, listener, options as AddEventListenerOptions);
+      const unlessDropped = (event: Event) => {
+        if (!(window as { dropped?: boolean }).dropped) listener(event);
+      };
+      return add(type, unlessDropped, options as AddEventListenerOptions);
+    }) as typeof window.addEventListener;
+  });
+}
+
+/** Reloads the app's page; `dropped`: after the page was dropped in the background (see canDropPage). */
+async function reload(page: Page, route: string, how: 'reload' | 'dropped' = 'reload'): Promise<Locator> {
+  if (how === 'dropped') {
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
-      window.addEventListener('pagehide', (event) => event.stopImmediatePropagation(), { capture: true });
+      (window as { dropped?: boolean }).dropped = true;
     });
   }
   await page.reload();
@@ -282,7 +296,7 @@ test.describe('a reload in the middle of a form', () => {
     await expect(form.locator('select')).toHaveValue('请选择店铺类型');
   });
 
-  for (const how of ['reload', 'discarded'] as const) {
+  for (const how of ['reload', 'dropped'] as const) {
     test(`意见反馈 keeps its text when the page is ${how === 'reload' ? 'reloaded' : 'dropped in the background'}, and a fresh open starts empty`, async ({
       page,
     }) => {
@@ -355,6 +369,7 @@ test.describe('a reload in the middle of a form', () => {
       page,
     }) => {
       // Opened by its address in the logged-in tab, as a reload of the app's page opens it.
+      await canDropPage(page);
       await openHome(page);
       await page.goto('about:blank');
       await page.goto(`/#${address}`);
@@ -363,7 +378,7 @@ test.describe('a reload in the middle of a form', () => {
       await expect(form).toHaveAttribute('data-page', route);
       await form.getByPlaceholder('请输入模板名称').fill('晚市套餐说明');
       await form.locator('textarea').fill('1.仅限晚市使用');
-      await reload(page, route, 'discarded');
+      await reload(page, route, 'dropped');
       await expect(top(page).getByPlaceholder('请输入模板名称')).toHaveValue('晚市套餐说明');
       await expect(top(page).locator('textarea')).toHaveValue('1.仅限晚市使用');
     });
