@@ -361,6 +361,15 @@ test.describe('a reload in the middle of a form', () => {
     await expect(page.locator(`${profilePage} #commercial-desc`)).not.toHaveValue('面食小吃，现做现卖');
   });
 
+  test('a package draft survives the page dropped in the background', async ({ page }) => {
+    await canDropPage(page);
+    await openHome(page);
+    const editor = await openMealEditor(page);
+    await editor.locator('.value-meals__name').fill('后台丢弃前的套餐');
+    await reload(page, 'pages/home/newProducts', 'dropped');
+    await expect(top(page).locator('.value-meals__name')).toHaveValue('后台丢弃前的套餐');
+  });
+
   for (const [name, address] of [
     ['the new template form', '/pages/home/templateAdd?goodsType=2&routeID=1'],
     ['the edit template form', '/pages/home/updateTemplete?goodsType=2&routeID=1'],
