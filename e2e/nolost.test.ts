@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, login, shot, api } from './fixtures';
+import { test, expect, login, shot, api, md5 } from './fixtures';
 
 const PICTURE = readFileSync(
   fileURLToPath(new URL('../app/public/static/home/writeAdd.png', import.meta.url)),
@@ -14,6 +14,8 @@ const PICTURE = readFileSync(
 const LOGIN_PASSWORD = 'demo123';
 const TRADE_PASSWORD = '123456';
 const TOKEN_KEY = 'store-admin-token';
+/** Typed or digested on the way in every test: never in a storage. */
+const ALWAYS_SECRET = [LOGIN_PASSWORD, md5(LOGIN_PASSWORD), TRADE_PASSWORD, md5(TRADE_PASSWORD)];
 
 const homeTab = '[data-page="pages/home/home"]';
 const mineTab = '[data-page="pages/mine/mine"]';
@@ -25,10 +27,13 @@ const profilePage = '[data-page="pages/mine/changeCommercialMsg"]';
 /** The top page of the stack: the only page frame shown. */
 const top = (page: Page) => page.locator('[data-page]:visible');
 
-/** Every key and value of both storages of the page, the login token's own key left out. */
+/**
+ * Every key and value of both storages of the page, the login token's own key left out: as they are now, and as
+ * they were when the page last started loading (before the app had taken anything out of them).
+ */
 async function storedTexts(page: Page): Promise<string[]> {
   return page.evaluate((tokenKey) => {
-    const out: string[] = [];
+    const out: string[] = [...((window as { storedAtStart?: string[] }).storedAtStart ?? [])];
     for (const area of [localStorage, sessionStorage]) {
       for (let i = 0; i < area.length; i++) {
         const key = area.key(i)!;
@@ -40,10 +45,25 @@ async function storedTexts(page: Page): Promise<string[]> {
   }, TOKEN_KEY);
 }
 
+/** Keeps what both storages hold when a page starts loading, for storedTexts. */
+async function noteStorageAtStart(page: Page): Promise<void> {
+  await page.addInitScript((tokenKey) => {
+    const out: string[] = [];
+    for (const area of [localStorage, sessionStorage]) {
+      for (let i = 0; i < area.length; i++) {
+        const key = area.key(i)!;
+        if (area === localStorage && key === tokenKey) continue;
+        out.push(key, area.getItem(key) ?? '');
+      }
+    }
+    (window as { storedAtStart?: string[] }).storedAtStart = out;
+  }, TOKEN_KEY);
+}
+
 /** No storage of the page holds any of the secrets, as typed. */
-async function expectNotStored(page: Page, secrets: string[]): Promise<void> {
+async function expectNotStored(page: Page, secrets: string[] = []): Promise<void> {
   const texts = await storedTexts(page);
-  for (const secret of secrets) {
+  for (const secret of [...secrets, ...ALWAYS_SECRET]) {
     for (const text of texts) expect(text, `a storage holds "${secret}"`).not.toContain(secret);
   }
 }
@@ -110,9 +130,11 @@ async function reload(page: Page, route: string, how: 'reload' | 'dropped' = 're
       (window as { dropped?: boolean }).dropped = true;
     });
   }
+  await noteStorageAtStart(page);
   await page.reload();
   const shown = top(page);
   await expect(shown).toHaveAttribute('data-page', route);
+  await expectNotStored(page);
   return shown;
 }
 
@@ -197,7 +219,7 @@ test.describe('nothing shown is lost', () => {
     const gate = await reload(page, 'pages/mine/fillPwd');
     await expect(gate).toContainText('请输入支付密码，以验证身份');
     await expect(page.locator(addPage)).toHaveCount(0);
-    await expectNotStored(page, [card, '4321', TRADE_PASSWORD, LOGIN_PASSWORD]);
+    await expectNotStored(page, [card, '4321']);
     await shot(page, 'nolost/add-card-reload-gate');
 
     // Through the gate again: the phone as typed; the card number and the code are not kept.
@@ -269,7 +291,7 @@ test.describe('a reload in the middle of a form', () => {
     const categories = await form.locator('select option').allTextContents();
     await form.locator('select').selectOption(categories[2]);
     await form.getByPlaceholder('请填写负责人姓名').fill('王师傅');
-    await form.getByPlaceholder('请填写负责人联系方式').fill('13712345678');
+    await form.getByPlaceholder('请填写负责人联系方式').fill('13798765432');
 
     await reload(page, 'pages/openShop/openShop');
     await expect(form.getByPlaceholder('请填写您的店铺名称')).toHaveValue('巷口面馆');
@@ -277,7 +299,7 @@ test.describe('a reload in the middle of a form', () => {
     await expect(form.locator('input[value="1"]')).toBeChecked();
     await expect(form.locator('select')).toHaveValue(categories[2]);
     await expect(form.getByPlaceholder('请填写负责人姓名')).toHaveValue('王师傅');
-    await expect(form.getByPlaceholder('请填写负责人联系方式')).toHaveValue('13712345678');
+    await expect(form.getByPlaceholder('请填写负责人联系方式')).toHaveValue('13798765432');
     await shot(page, 'nolost/open-shop-reloaded');
 
     // Sent as restored.
@@ -305,8 +327,7 @@ test.describe('a reload in the middle of a form', () => {
       await form.locator('textarea').fill(text);
       await reload(page, 'pages/mine/feedback', how);
       await expect(top(page).locator('textarea')).toHaveValue(text);
-      await expectNotStored(page, [LOGIN_PASSWORD]);
-      await top(page).locator('.nav-bar__left').tap();
+        await top(page).locator('.nav-bar__left').tap();
       await page.locator(`${mineTab} .mine__entry`, { hasText: '意见反馈' }).tap();
       await expect(top(page)).toHaveAttribute('data-page', 'pages/mine/feedback');
       await expect(top(page).locator('textarea')).toHaveValue('');
@@ -332,7 +353,9 @@ test.describe('a reload in the middle of a form', () => {
     await expect(form.locator('.extract-money__amount input')).toHaveValue('2.5');
     await expect(form.locator('.card-select__field')).toHaveValue('');
     await expect(page.locator('.trade-pwd-dialog')).toBeHidden();
-    await expectNotStored(page, [card, '654321', LOGIN_PASSWORD]);
+    await expectNotStored(page, [card, '654321']);
+    // What was looked through held the form as kept over the reload.
+    expect((await storedTexts(page)).some((text) => text.includes('"money":"2.5"'))).toBe(true);
     await shot(page, 'nolost/extract-reloaded');
   });
 
