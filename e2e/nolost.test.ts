@@ -327,7 +327,7 @@ test.describe('a reload in the middle of a form', () => {
       await form.locator('textarea').fill(text);
       await reload(page, 'pages/mine/feedback', how);
       await expect(top(page).locator('textarea')).toHaveValue(text);
-        await top(page).locator('.nav-bar__left').tap();
+      await top(page).locator('.nav-bar__left').tap();
       await page.locator(`${mineTab} .mine__entry`, { hasText: '意见反馈' }).tap();
       await expect(top(page)).toHaveAttribute('data-page', 'pages/mine/feedback');
       await expect(top(page).locator('textarea')).toHaveValue('');
