@@ -41,6 +41,8 @@ export interface AudioPlayer {
 
 let unlocked = false;
 const players: HTMLAudioElement[] = [];
+/** Players playing a sound meant to be heard: a silent unlock of theirs must not stop it. */
+const audible = new Set<HTMLAudioElement>();
 
 /** Whether the browser lets the page play sound: it does once the page has been touched. */
 export const soundAllowed = shallowRef(pageTouched());
@@ -89,11 +91,17 @@ export function unlockAudioOnFirstTap(): void {
 }
 
 function primeAudio(audio: HTMLAudioElement): void {
+  // A sound played in the tap unlocks its player as the silent play would.
+  if (audible.has(audio)) return;
   audio.muted = true;
   const played = audio.play();
   if (played && typeof played.then === 'function') {
     played
       .then(() => {
+        if (audible.has(audio)) {
+          audio.muted = false;
+          return;
+        }
         audio.pause();
         audio.currentTime = 0;
         audio.muted = false;
@@ -111,6 +119,7 @@ export function createAudioPlayer(src: string): AudioPlayer {
   const audio = new Audio(src);
   audio.preload = 'auto';
   players.push(audio);
+  for (const name of ['ended', 'pause']) audio.addEventListener(name, () => audible.delete(audio));
   if (unlocked) primeAudio(audio);
   return {
     get src() {
@@ -122,8 +131,9 @@ export function createAudioPlayer(src: string): AudioPlayer {
     play() {
       audio.currentTime = 0;
       audio.muted = false;
+      audible.add(audio);
       const played = audio.play();
-      if (played && typeof played.catch === 'function') played.catch(() => undefined);
+      if (played && typeof played.catch === 'function') played.catch(() => audible.delete(audio));
     },
     stop() {
       audio.pause();

@@ -63,13 +63,21 @@ describe('telling a scanner from a person by the timing of the keys', () => {
     ['a burst of the shortest code', [...typed('12345678', 5), ...enter(5)], ['12345678']],
     [
       'a burst across a focus change',
-      [...typed(QR.slice(0, half), 5), ...typed(QR.slice(half), 5, { focus: 'button' }), ...enter(5, { focus: 'button' })],
+      [
+        ...typed(QR.slice(0, half), 5),
+        ...typed(QR.slice(half), 5, { focus: 'button' }),
+        ...enter(5, { focus: 'button' }),
+      ],
       [],
     ],
     ['a focus change right before Enter', [...typed(QR, 5), ...enter(5, { focus: 'button' })], []],
     [
       'a burst that a dialog interrupts is dropped whole',
-      [...typed(QR.slice(0, half), 5), ...typed(QR.slice(half), 5, { taken: true }), ...enter(5, { taken: true })],
+      [
+        ...typed(QR.slice(0, half), 5),
+        ...typed(QR.slice(half), 5, { taken: true }),
+        ...enter(5, { taken: true }),
+      ],
       [],
     ],
     [
@@ -87,7 +95,12 @@ describe('telling a scanner from a person by the timing of the keys', () => {
       'Shift between the characters changes nothing',
       [
         ...QR.split('"').flatMap((part, i) => [
-          ...(i > 0 ? [{ key: 'Shift', gap: 2, focus: 'body' }, { key: '"', gap: 2, focus: 'body' }] : []),
+          ...(i > 0
+            ? [
+                { key: 'Shift', gap: 2, focus: 'body' },
+                { key: '"', gap: 2, focus: 'body' },
+              ]
+            : []),
           ...typed(part, 5),
         ]),
         ...enter(5),
@@ -117,7 +130,6 @@ describe('telling a scanner from a person by the timing of the keys', () => {
   ])('%s', (_name, steps, scans) => {
     expect(read(steps)).toEqual(scans);
   });
-
 });
 
 describe('isTextField', () => {

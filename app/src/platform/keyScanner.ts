@@ -42,9 +42,7 @@ const PASSED_OVER = new Set(['Shift', 'CapsLock', 'NumLock', 'AltGraph', 'Dead',
 /** Stands for a key that can never be part of a scanned text (a shortcut, a key held down). */
 export const BREAK_KEY = 'Break';
 
-export function createBurstReader(
-  options: { maxGapMs?: number; minLength?: number } = {},
-): BurstReader {
+export function createBurstReader(options: { maxGapMs?: number; minLength?: number } = {}): BurstReader {
   const maxGap = options.maxGapMs ?? SCAN_KEY_GAP_MS;
   const minLength = options.minLength ?? SCAN_MIN_LENGTH;
   let chars: string[] = [];
@@ -121,7 +119,8 @@ export function listenForKeyScans(onScan: (text: string) => void): () => void {
       reader.reset();
       return;
     }
-    const shortcut = (event.ctrlKey || event.metaKey || event.altKey) && !event.getModifierState?.('AltGraph');
+    const shortcut =
+      (event.ctrlKey || event.metaKey || event.altKey) && !event.getModifierState?.('AltGraph');
     const focused = document.activeElement;
     const text = reader.press({
       key: shortcut || event.repeat ? BREAK_KEY : event.key,

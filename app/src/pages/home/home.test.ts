@@ -45,7 +45,11 @@ let host: VueWrapper;
 let loads: Held;
 
 /** Opens the home screen; `answers` are given, in order, to the loads it starts (on load and its refresh). */
-async function openHome(store: Record<string, unknown> = STORE, answers: unknown[] = [], others: PageDef[] = []) {
+async function openHome(
+  store: Record<string, unknown> = STORE,
+  answers: unknown[] = [],
+  others: PageDef[] = [],
+) {
   ui = recordUi();
   const pinia = freshState();
   useAppState().storeInfo = { ...store } as never;
