@@ -9,6 +9,14 @@ const TOKEN_KEY = 'store-admin-token';
 const SETTINGS_KEY = 'merchant-app-settings';
 const ALERT_SOUND = '/static/sounds/preVoice.mp3';
 
+/** One play of an audio element of the page, as the test records it. */
+interface Play {
+  src: string;
+  muted: boolean;
+  started?: boolean;
+  ended?: boolean;
+}
+
 interface DevCoupon {
   couponNo: string;
   name: string;
@@ -99,18 +107,17 @@ test.describe('试听提醒', () => {
     // Record the plays of the page's audio (muted ones are the unlock's) and what is spoken.
     await page.addInitScript(() => {
       const w = window as unknown as {
-        plays: { src: string; muted: boolean; started?: boolean }[];
+        plays: Play[];
         spoken: string[];
       };
       w.plays = [];
       w.spoken = [];
       const original = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        const play: { src: string; muted: boolean; started?: boolean } = {
-          src: new URL(this.src).pathname,
-          muted: this.muted,
-        };
+        const play: Play = { src: new URL(this.src).pathname, muted: this.muted };
         w.plays.push(play);
+        // A sound meant to be heard is heard to its end, not stopped by the unlock of the same tap.
+        if (!this.muted) this.addEventListener('ended', () => (play.ended = true), { once: true });
         return original.call(this).then(
           () => void (play.started = true),
           () => void (play.started = false),
@@ -148,12 +155,8 @@ test.describe('试听提醒', () => {
     await control.tap();
 
     const heard = () =>
-      page.evaluate(() =>
-        (window as unknown as { plays: { src: string; muted: boolean; started?: boolean }[] }).plays.filter(
-          (p) => !p.muted,
-        ),
-      );
-    await expect.poll(heard).toEqual([{ src: ALERT_SOUND, muted: false, started: true }]);
+      page.evaluate(() => (window as unknown as { plays: Play[] }).plays.filter((p) => !p.muted));
+    await expect.poll(heard).toEqual([{ src: ALERT_SOUND, muted: false, started: true, ended: true }]);
     await expect(bar).toHaveCount(0);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { spoken: string[] }).spoken))

@@ -41,8 +41,8 @@ export interface AudioPlayer {
 
 let unlocked = false;
 const players: HTMLAudioElement[] = [];
-/** Players playing a sound meant to be heard: a silent unlock of theirs must not stop it. */
-const audible = new Set<HTMLAudioElement>();
+/** How many sounds meant to be heard each player was asked to play: an unlock begun before one must not stop it. */
+const heardPlays = new WeakMap<HTMLAudioElement, number>();
 
 /** Whether the browser lets the page play sound: it does once the page has been touched. */
 export const soundAllowed = shallowRef(pageTouched());
@@ -91,14 +91,15 @@ export function unlockAudioOnFirstTap(): void {
 }
 
 function primeAudio(audio: HTMLAudioElement): void {
-  // A sound played in the tap unlocks its player as the silent play would.
-  if (audible.has(audio)) return;
+  // A sound playing (played in this tap) unlocks its player as the silent play would.
+  if (!audio.paused && !audio.muted) return;
+  const heardBefore = heardPlays.get(audio) ?? 0;
   audio.muted = true;
   const played = audio.play();
   if (played && typeof played.then === 'function') {
     played
       .then(() => {
-        if (audible.has(audio)) {
+        if ((heardPlays.get(audio) ?? 0) !== heardBefore) {
           audio.muted = false;
           return;
         }
@@ -119,7 +120,6 @@ export function createAudioPlayer(src: string): AudioPlayer {
   const audio = new Audio(src);
   audio.preload = 'auto';
   players.push(audio);
-  for (const name of ['ended', 'pause']) audio.addEventListener(name, () => audible.delete(audio));
   if (unlocked) primeAudio(audio);
   return {
     get src() {
@@ -131,9 +131,9 @@ export function createAudioPlayer(src: string): AudioPlayer {
     play() {
       audio.currentTime = 0;
       audio.muted = false;
-      audible.add(audio);
+      heardPlays.set(audio, (heardPlays.get(audio) ?? 0) + 1);
       const played = audio.play();
-      if (played && typeof played.catch === 'function') played.catch(() => audible.delete(audio));
+      if (played && typeof played.catch === 'function') played.catch(() => undefined);
     },
     stop() {
       audio.pause();
