@@ -21,6 +21,7 @@ import Voucher from './components/voucher.vue';
 import VoucherCard from './components/v-voucherDetailModule.vue';
 import HomePage from './home.vue';
 import { redemptionsUnderWay } from '@/service/redemptions';
+import { captureLogs } from '@test/logs';
 
 const fake = useFakeBackend();
 const LIST = '/api/goods/store/coupon/list/7';
@@ -212,6 +213,7 @@ describe('redrawing the lists', () => {
   });
 
   it('a record opened on a detail screen is completed afresh by the next answer', async () => {
+    const logs = captureLogs();
     const list = () => [mealPackage({ id: 2 })];
     const state = await openHome(STORE, [list(), list()]);
     await host.find('.food-card').trigger('click');
@@ -222,6 +224,9 @@ describe('redrawing the lists', () => {
     expect(shownRecords().foods[0]).not.toBe(opened);
     expect(names('.food-card__name')).toEqual(['双人火锅套餐']);
     expect(state.gInfoUp.name).toBe('改了没存');
+    expect(logs.lines).toContainEqual(
+      expect.stringContaining('navigateTo:fail page "pages/home/goodsDetail" is not found'),
+    );
   });
 
   // An unchanged answer hands over the very records of the last one: what a screen changed in the record it was
@@ -233,6 +238,7 @@ describe('redrawing the lists', () => {
   ])(
     '%s changed and not saved shows as sent after an unchanged answer, and on a new home screen',
     async (_, change) => {
+      const logs = captureLogs();
       const list = () => [mealPackage({ id: 2 })];
       const state = await openHome(STORE, [list(), list()]);
       const asSent = () => {
@@ -257,6 +263,11 @@ describe('redrawing the lists', () => {
       await loads.ok(list());
       await settle();
       asSent();
+      // the detail screen is not registered here: both taps stay on the home tab
+      expect(logs.lines).toEqual([
+        expect.stringContaining('navigateTo failed'),
+        expect.stringContaining('navigateTo failed'),
+      ]);
     },
   );
 });
@@ -425,10 +436,14 @@ describe('top bar', () => {
   });
 
   it('"新增商品" before the new product screen exists leaves the merchant here', async () => {
+    const logs = captureLogs();
     await openHome();
     await host.find('.home__add').trigger('click');
     await settle();
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/home']);
+    expect(logs.lines).toContainEqual(
+      expect.stringContaining('navigateTo:fail page "pages/home/newProducts" is not found'),
+    );
   });
 });
 
