@@ -31,6 +31,7 @@ export { default as SubmitButton } from './SubmitButton.vue';
 export * from './notifications';
 export { speak, speechSupported } from './speech';
 export { previewImage, type PreviewImageOptions } from './imagePreview';
+export { settleWheelsAfterTap } from './pickerWheels';
 export type { ChosenLocation } from './location';
 
 // Devices whose code (and overlays) load with their first use, not with the first screen.
