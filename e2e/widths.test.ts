@@ -185,7 +185,23 @@ interface Form {
 }
 
 const FORMS: Form[] = [
-  { route: 'pages/home/newProducts', name: 'package' },
+  {
+    route: 'pages/home/newProducts',
+    name: 'package',
+    fill: async (page) => {
+      // a dish of the longest price and count, and a concession of ten digits (cut to the value: 999890001.00)
+      const screen = page.locator('[data-page="pages/home/newProducts"]');
+      await screen.locator('.value-meals__name').fill('周末双人餐');
+      await screen.locator('.value-meals__food-name').fill('招牌烤鱼');
+      await screen.locator('.value-meals__food-num').fill('9999');
+      await screen.locator('.value-meals__food-price').fill('99999');
+      await screen.locator('.value-meals__food-price').blur();
+      await screen.locator('.value-meals__add').tap();
+      await screen.locator('.value-meals__subsidy').fill('9999999999');
+      await screen.locator('.value-meals__subsidy').blur();
+      await expect(screen.locator('.value-meals__subsidy')).toHaveValue(/^\d{9}\.\d\d$/);
+    },
+  },
   {
     route: 'pages/home/newProducts',
     name: 'voucher',
