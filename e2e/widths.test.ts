@@ -400,6 +400,14 @@ test.describe('screens whole at every width', () => {
       const bar = (await screen.locator('.nav-bar').boundingBox())!;
       expect(bar.height).toBeGreaterThanOrEqual((44 * 500) / 375 - 1);
       expect(bar.width).toBe(500);
+      // the wheel of a date field rises in the column too
+      await screen.locator('.dy-date__field').first().tap();
+      const wheel = page.locator('.van-popup--bottom:visible');
+      await expect(wheel.locator('.van-picker')).toBeVisible();
+      await settle(page);
+      await shot(page, 'widths-768-editor-wheel');
+      const sheet = (await wheel.boundingBox())!;
+      expect([sheet.x, sheet.width]).toEqual([(768 - 500) / 2, 500]);
     } finally {
       await context.close();
     }
