@@ -22,6 +22,13 @@ export { useBackLayer } from './backLayer';
 export { runWhenIdle } from './idle';
 export * from './ui';
 export * from './storage';
+export {
+  FORM_MEMORY_KEY,
+  useFormMemory,
+  type FormMemory,
+  type FormMemoryOptions,
+  type FormSource,
+} from './formMemory';
 export * from './events';
 export * from './http';
 export * from './devices';

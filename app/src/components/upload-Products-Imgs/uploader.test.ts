@@ -106,7 +106,7 @@ describe('uploading', () => {
   });
 
   it.each([
-    ['HTTP 500 clears every thumbnail', response({ status: 500, body: 'boom' }), '上传失败!', [], []],
+    ['HTTP 500 keeps the thumbnails', response({ status: 500, body: 'boom' }), '上传失败!', [A, B], []],
     ['no answer keeps the thumbnails', NETWORK_FAILURE, '上传失败!!', [A, B], ['upload failed']],
     [
       'a refused picture adds none and says why',

@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import config from '@/config';
 import { ImageChooser, getCurrentPages, navigateTo, reLaunch } from '@/platform';
 import { useAppState } from '@/store';
-import { response, useFakeBackend } from '../../../test/fakeBackend';
+import { NETWORK_FAILURE, response, useFakeBackend } from '../../../test/fakeBackend';
 import {
   freshState,
   mountHost,
@@ -226,16 +226,42 @@ describe('submitting', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/home']);
   });
 
-  it('a refusal shows the server message; the state keeps the new values and the screen stays', async () => {
+  it.each([
+    ['a refusal', () => fake.refuse('PUT', UPDATE, '营业时间格式不正确'), '营业时间格式不正确'],
+    ['no answer', () => fake.on('PUT', UPDATE, NETWORK_FAILURE), '连接服务器出错'],
+  ])(
+    '%s: the dialog, the store record as it was, the form as typed and the screen stays',
+    async (_name, answer, message) => {
+      const state = await open();
+      const before = { ...state.storeInfo };
+      answer();
+      await host.find('#commercial-address').setValue('新地址1号');
+      await host.find('#commercial-desc').setValue('改过的简介');
+      await host.find('.commercial__submit').trigger('click');
+      await settle();
+      expect(ui.modals.map((m) => m.title)).toEqual(['提示', '错误']);
+      expect(ui.modals[1].content).toBe(message);
+      expect(fake.callsTo('PUT', UPDATE)[0].body).toMatchObject({
+        address: '新地址1号',
+        mDesc: '改过的简介',
+      });
+      expect({ ...state.storeInfo }).toEqual(before);
+      expect(inputValue('#commercial-address')).toBe('新地址1号');
+      expect(inputValue('#commercial-desc')).toBe('改过的简介');
+      expect(getCurrentPages().at(-1)?.route).toBe('pages/mine/changeCommercialMsg');
+    },
+  );
+
+  it('the store record takes the new values before the request goes out, and keeps them on success', async () => {
     const state = await open();
-    fake.refuse('PUT', UPDATE, '营业时间格式不正确');
+    const held = fake.hold('PUT', UPDATE);
     await host.find('#commercial-address').setValue('新地址1号');
     await host.find('.commercial__submit').trigger('click');
     await settle();
-    expect(ui.modals.map((m) => m.title)).toEqual(['提示', '错误']);
-    expect(ui.modals[1].content).toBe('营业时间格式不正确');
     expect(state.storeInfo.address).toBe('新地址1号');
-    expect(getCurrentPages().at(-1)?.route).toBe('pages/mine/changeCommercialMsg');
+    await held.ok();
+    await settle();
+    expect(state.storeInfo.address).toBe('新地址1号');
   });
 });
 
