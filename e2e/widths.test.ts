@@ -225,7 +225,16 @@ const FORMS: Form[] = [
       await form.locator('.extract-money__amount input').fill('12345.67');
     },
   },
-  { route: 'pages/mine/addBank', name: 'add-bank' },
+  { route: 'pages/mine/fillPwd', name: 'trade-password-gate' },
+  {
+    // the add-card form opens through the trade password gate
+    route: 'pages/mine/fillPwd',
+    name: 'add-bank',
+    fill: async (page) => {
+      await page.locator('[data-page="pages/mine/fillPwd"] .code-boxes__field').fill('123456');
+      await expect(page.locator('[data-page="pages/mine/addBank"]')).toBeVisible();
+    },
+  },
   { route: 'pages/mine/changePwd', name: 'change-pwd' },
   { route: 'pages/mine/changeTradePwd', name: 'change-trade-pwd' },
   { route: 'pages/mine/changeCommercialMsg', name: 'profile' },
