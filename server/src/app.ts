@@ -13,7 +13,7 @@ import { openDatabase } from './db/database.ts';
 import type { Ctx, ResolvedOptions, ServerOptions } from './context.ts';
 import { Code } from './envelope.ts';
 import { errorHandler, frameworkErrors, schemaErrorFormatter } from './errors.ts';
-import { plainIds } from './schemas.ts';
+import { finiteNumbers, plainIds } from './schemas.ts';
 import { registerRateLimit } from './limits.ts';
 import { authenticate } from './auth.ts';
 import { seedIfEmpty } from './seed.ts';
@@ -37,6 +37,8 @@ export type { ServerOptions } from './context.ts';
 export interface RegisteredRoute {
   method: string;
   url: string;
+  /** The route's schema (params, querystring, body, response), when it has one. */
+  schema?: Record<string, unknown>;
 }
 
 declare module 'fastify' {
@@ -119,11 +121,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const registeredRoutes: RegisteredRoute[] = [];
   app.decorate('registeredRoutes', registeredRoutes);
   app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) registeredRoutes.push({ method, url: route.url });
+    for (const method of [route.method].flat())
+      registeredRoutes.push({ method, url: route.url, schema: route.schema as RegisteredRoute['schema'] });
   });
   app.decorateRequest('account', null);
   app.setErrorHandler(errorHandler);
-  app.addHook('preValidation', async (request) => plainIds(request));
+  // Before validation: ids as plain digits, and JSON's own 1e999 before coercion turns it into the text
+  // "Infinity"; after it, what coercion made of a text such as "Infinity".
+  app.addHook('preValidation', async (request) => {
+    plainIds(request);
+    finiteNumbers(request);
+  });
+  app.addHook('preHandler', async (request) => finiteNumbers(request));
   app.addHook('onClose', async () => {
     for (const t of ctx.timers) clearTimeout(t);
     ctx.timers.clear();

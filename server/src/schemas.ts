@@ -59,3 +59,31 @@ export function plainIds(request: FastifyRequest): void {
     }
   }
 }
+
+/** The dotted path of the first number in `value` that is not finite (Infinity, -Infinity, NaN), or null. */
+function nonFinitePath(value: unknown): string | null {
+  const stack: Array<[unknown, string]> = [[value, '']];
+  while (stack.length) {
+    const [v, at] = stack.pop()!;
+    if (typeof v === 'number') {
+      if (!Number.isFinite(v)) return at;
+    } else if (v && typeof v === 'object') {
+      for (const [k, inner] of Object.entries(v)) stack.push([inner, at ? `${at}.${k}` : k]);
+    }
+  }
+  return null;
+}
+
+/**
+ * Refuses any number that is not finite, in the path, the query and the body. The schema's coercion reads the
+ * texts "Infinity", "-Infinity" and "1e999" (of a query, a form, a path or a JSON string) as the number
+ * Infinity, which passes the integer and number types and their minimum and maximum. Run before validation
+ * (JSON's own 1e999 is Infinity, which coercion would turn into the text "Infinity" where text is allowed) and
+ * after it, over the values the handler gets.
+ */
+export function finiteNumbers(request: FastifyRequest): void {
+  for (const part of PARTS) {
+    const at = nonFinitePath(request[FIELDS_OF[part]]);
+    if (at !== null) refuse(Code.BAD_REQUEST, at ? `参数${at}类型错误` : '请求参数无效');
+  }
+}

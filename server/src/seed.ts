@@ -4,7 +4,7 @@
 // module functions the API writes with, so demo rows look exactly like the rows the API makes.
 
 import type { DB } from './db/database.ts';
-import { countAccounts, insertAccount } from './db/accounts.ts';
+import { accountByUsername, countAccounts, insertAccount } from './db/accounts.ts';
 import { insertStore } from './db/stores.ts';
 import { countPlatforms, couponsOf, insertPlatform, insertProduct, productById } from './db/products.ts';
 import { insertCategory } from './db/shops.ts';
@@ -14,7 +14,7 @@ import { cardById, insertCard } from './db/bankCards.ts';
 import { markCouponUsed, sellCoupon } from './db/coupons.ts';
 import { insertOrder } from './db/orders.ts';
 import { addHistory } from './db/money.ts';
-import { hashSecretSync, md5 } from './domain/secrets.ts';
+import { hashSecretSync, md5, verifySecret } from './domain/secrets.ts';
 import { identifyBank, withCheckDigit } from './domain/bank.ts';
 import { CUSTOMERS, HISTORY, splitIncome, withdrawalText } from './domain/ledger.ts';
 import type { Draft } from './domain/product.ts';
@@ -56,6 +56,20 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     stores: [],
   },
 ];
+
+/**
+ * The demo accounts that sign in with their demo password on this database, in order: none where the demo data
+ * was never seeded (the database held other accounts), and none whose password has been changed since.
+ */
+export async function workingDemoLogins(db: DB): Promise<DemoAccount[]> {
+  const working: DemoAccount[] = [];
+  for (const a of DEMO_ACCOUNTS) {
+    const row = accountByUsername(db, a.username);
+    if (row && row.phone === a.phone && (await verifySecret(md5(a.password), row.password_hash)))
+      working.push(a);
+  }
+  return working;
+}
 
 /** Pictures under server/assets, served at /api/uploads/seed/<file>. */
 export const seedPicture = (file: string): string => `/api/uploads/seed/${file}`;
