@@ -10,6 +10,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { REVALIDATE, registerHostingHooks, serveApp } from './hosting.ts';
 import { openDatabase } from './db/database.ts';
+import { noticeOtherWriters } from './db/changes.ts';
 import type { Ctx, ResolvedOptions, ServerOptions } from './context.ts';
 import { Code } from './envelope.ts';
 import { errorHandler, frameworkErrors, schemaErrorFormatter } from './errors.ts';
@@ -125,6 +126,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       registeredRoutes.push({ method, url: route.url, schema: route.schema as RegisteredRoute['schema'] });
   });
   app.decorateRequest('account', null);
+  // What another process wrote to the database file empties the memories of reads (db/changes.ts).
+  app.addHook('onRequest', async () => noticeOtherWriters(db));
   app.setErrorHandler(errorHandler);
   // Before validation: ids as plain digits, and JSON's own 1e999 before coercion turns it into the text
   // "Infinity"; after it, what coercion made of a text such as "Infinity".

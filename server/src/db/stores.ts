@@ -3,6 +3,7 @@
 import type { DB } from './database.ts';
 import type { StoreRow } from './rows.ts';
 import { sql } from './statements.ts';
+import { remembered } from './changes.ts';
 
 export interface StoreProfile {
   address: string;
@@ -43,9 +44,11 @@ export function insertStore(db: DB, s: NewStore): number {
   );
 }
 
-export function storeById(db: DB, storeId: number): StoreRow | undefined {
-  return sql(db, 'SELECT * FROM stores WHERE id = ?').get(storeId) as StoreRow | undefined;
-}
+/** A store by id. Read on most requests (the ownership check): kept in memory until a store is written. */
+export const storeById: (db: DB, storeId: number) => Readonly<StoreRow> | undefined = remembered(
+  ['stores'],
+  (db, storeId: number) => sql(db, 'SELECT * FROM stores WHERE id = ?').get(storeId) as StoreRow | undefined,
+);
 
 export function storeByName(db: DB, name: string): StoreRow | undefined {
   return sql(db, 'SELECT * FROM stores WHERE name = ?').get(name) as StoreRow | undefined;

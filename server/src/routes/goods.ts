@@ -24,6 +24,7 @@ import { markCouponUsed, soldCouponByNo } from '../db/coupons.ts';
 import { bookingOf, creditBooking, insertOrder } from '../db/orders.ts';
 import { addHistory } from '../db/money.ts';
 import { amount, body, id, object, text } from '../schemas.ts';
+import { AnswerCache, sendReady } from '../answerCache.ts';
 
 const urlText = { type: 'string', maxLength: 500 } as const;
 const looseNumber = { type: ['number', 'string'], maxLength: 20 } as const;
@@ -82,13 +83,20 @@ const goodsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const ctx = app.ctx;
   const { db } = ctx;
 
+  // The list the home tab reads on every show: kept serialised and compressed per store until a product, a
+  // platform coupon or a platform changes; a repeated request is answered 304 by its tag.
+  const goodsLists = new AnswerCache<number>(db, ['products', 'product_coupons', 'platforms']);
   app.get(
     '/api/goods/store/coupon/list/:storeId',
-    { schema: { params: body({ storeId: id }), response: A.envelope(A.list(A.goodsItem)) } },
-    async (request) => {
+    {
+      compress: false,
+      schema: { params: body({ storeId: id }), response: A.envelope(A.list(A.goodsItem)) },
+    },
+    async (request, reply) => {
       const account = requireAccount(request);
       const store = ownStore(ctx, account, request.params.storeId);
-      return ok(storeGoods(db, store.id));
+      const ready = goodsLists.get(store.id, () => reply.serialize(ok(storeGoods(db, store.id))));
+      return sendReady(request, reply, ready);
     },
   );
 
