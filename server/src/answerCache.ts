@@ -37,7 +37,10 @@ export class AnswerCache<K> {
   private readonly answers = new Map<K, ReadyAnswer>();
 
   /** Answers read from `tables` of `db`: every write to one of them drops them all. */
-  constructor(db: DB, tables: string[]) {
+  constructor(
+    private readonly db: DB,
+    tables: string[],
+  ) {
     for (const t of tables) onTableChange(db, t, () => this.answers.clear());
   }
 
@@ -49,7 +52,8 @@ export class AnswerCache<K> {
       const json = typeof made === 'string' ? Buffer.from(made, 'utf8') : Buffer.from(made as ArrayBuffer);
       const etag = `W/"${crypto.createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`;
       a = { json, etag, encoded: {} };
-      this.answers.set(key, a);
+      // What a transaction reads may yet be rolled back: kept only outside one.
+      if (!this.db.inTransaction) this.answers.set(key, a);
     }
     return a;
   }

@@ -68,8 +68,8 @@ export function noticeOtherWriters(db: DB): void {
 
 /**
  * `read` remembered per database and key: a row read once is answered from memory until a write to one of
- * `tables` (or by another connection) empties that database's memory. Only rows found are kept, at most `limit`
- * of them. The rows are frozen: a caller that would change one gets an error, not a changed memory.
+ * `tables` (or by another connection) empties that database's memory. Only rows found outside a transaction are
+ * kept, at most `limit` of them. The rows are frozen: a caller that would change one gets an error, not a changed memory.
  */
 export function remembered<K, V extends object>(
   tables: string[],
@@ -88,7 +88,8 @@ export function remembered<K, V extends object>(
     const kept = memory.get(key);
     if (kept) return kept;
     const row = read(db, key);
-    if (row) {
+    // What a transaction reads may yet be rolled back: kept only outside one.
+    if (row && !db.inTransaction) {
       if (memory.size >= limit) memory.clear();
       memory.set(key, Object.freeze(row));
     }
