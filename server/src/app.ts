@@ -11,14 +11,14 @@ import fastifyStatic from '@fastify/static';
 import { REVALIDATE, registerHostingHooks, serveApp } from './hosting.ts';
 import { openDatabase } from './db/database.ts';
 import { noticeOtherWriters } from './db/changes.ts';
-import type { Ctx, ResolvedOptions, ServerOptions } from './context.ts';
-import { Code } from './envelope.ts';
-import { errorHandler, frameworkErrors, schemaErrorFormatter } from './errors.ts';
-import { finiteNumbers, plainIds } from './schemas.ts';
-import { registerRateLimit } from './limits.ts';
-import { authenticate } from './auth.ts';
+import type { Ctx, ResolvedOptions, ServerOptions } from './ops/context.ts';
+import { Code } from './core/envelope.ts';
+import { errorHandler, frameworkErrors, schemaErrorFormatter } from './http/errors.ts';
+import { finiteNumbers, plainIds } from './http/schemas.ts';
+import { registerRateLimit } from './http/limits.ts';
+import { authenticate } from './ops/auth.ts';
 import { seedIfEmpty } from './seed.ts';
-import { ASSETS_DIR, DEFAULT_DB_PATH, defaultStaticDir } from './paths.ts';
+import { ASSETS_DIR, DEFAULT_DB_PATH, defaultStaticDir } from './core/paths.ts';
 import { runReview } from './domain/review.ts';
 import authRoutes from './routes/auth.ts';
 import passwordRoutes from './routes/password.ts';
@@ -33,7 +33,7 @@ import versionRoutes from './routes/version.ts';
 import placesRoutes from './routes/places.ts';
 import devRoutes from './routes/dev.ts';
 
-export type { ServerOptions } from './context.ts';
+export type { ServerOptions } from './ops/context.ts';
 
 export interface RegisteredRoute {
   method: string;

@@ -11,7 +11,7 @@ import { accountByUsername, insertAccount, phoneIsBound } from './db/accounts.ts
 import { insertStore, storeByName } from './db/stores.ts';
 import { hashSecret, md5 } from './domain/secrets.ts';
 import { MOBILE } from './domain/sms.ts';
-import { DEFAULT_DB_PATH } from './paths.ts';
+import { DEFAULT_DB_PATH } from './core/paths.ts';
 
 class Refused extends Error {}
 

@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { reviewProduct } from '../src/app.ts';
-import { chooseEncoding } from '../src/answerCache.ts';
+import { chooseEncoding } from '../src/http/answerCache.ts';
 import { storeGoods } from '../src/db/products.ts';
 import { call, login, makeServer, useSession, type TestServer } from './helpers.ts';
 

@@ -4,7 +4,7 @@ import type { DB } from './database.ts';
 import type { HistoryRow } from './rows.ts';
 import { sql } from './statements.ts';
 import { nextBalance, type HistoryEntry } from '../domain/ledger.ts';
-import { Code, refuse } from '../envelope.ts';
+import { Code, refuse } from '../core/envelope.ts';
 
 export function balanceOf(db: DB, accountId: number): number | undefined {
   const row = sql(db, 'SELECT balance_fen FROM accounts WHERE id = ?').get(accountId) as

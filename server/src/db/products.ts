@@ -4,7 +4,7 @@ import type { DB } from './database.ts';
 import type { CouponRow, PlatformRow, ProductRow } from './rows.ts';
 import { sql } from './statements.ts';
 import { couponSubsidies, type Draft } from '../domain/product.ts';
-import { goodsItem } from '../views.ts';
+import { goodsItem } from '../http/views.ts';
 
 /** Platform coupon ids start above every product id; the delete path tells them apart by size. */
 export const FIRST_COUPON_ID = 1000001;

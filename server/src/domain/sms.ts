@@ -3,8 +3,8 @@
 // hashes.
 
 import crypto from 'node:crypto';
-import type { Ctx } from '../context.ts';
-import { Code, refuse } from '../envelope.ts';
+import type { Ctx } from '../ops/context.ts';
+import { Code, refuse } from '../core/envelope.ts';
 import { sha256 } from './secrets.ts';
 import {
   codesFromAddressSince,

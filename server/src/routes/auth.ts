@@ -2,9 +2,9 @@
 // password changes by SMS code, and feedback.
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import * as A from '../answers.ts';
-import { LOGIN_LIMIT, SECRET_LIMIT } from '../limits.ts';
-import { Code, ok, refuse } from '../envelope.ts';
+import * as A from '../http/answers.ts';
+import { LOGIN_LIMIT, SECRET_LIMIT } from '../http/limits.ts';
+import { Code, ok, refuse } from '../core/envelope.ts';
 import {
   attemptSecret,
   clearFailures,
@@ -15,7 +15,7 @@ import {
   requireAccount,
   storesOf,
   TRADE_KEY,
-} from '../auth.ts';
+} from '../ops/auth.ts';
 import { hashSecret, hashSecretSync, verifySecret } from '../domain/secrets.ts';
 import { consumeCode } from '../domain/sms.ts';
 import { requireDigest } from '../domain/passwords.ts';
@@ -31,8 +31,8 @@ import {
 } from '../db/templates.ts';
 import { insertFeedback } from '../db/shops.ts';
 import type { AccountRow } from '../db/rows.ts';
-import { accountRecord, storeInfo, template } from '../views.ts';
-import { body, digest, filled, id, text } from '../schemas.ts';
+import { accountRecord, storeInfo, template } from '../http/views.ts';
+import { body, digest, filled, id, text } from '../http/schemas.ts';
 
 let dummyHash: string | null = null;
 /** A hash to check against when the account does not exist, so that both cases cost the same. */

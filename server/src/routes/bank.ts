@@ -2,15 +2,15 @@
 // check digit.
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import * as A from '../answers.ts';
-import { SECRET_LIMIT } from '../limits.ts';
-import { Code, ok, refuse } from '../envelope.ts';
-import { checkTradePassword, ownStoreByName, requireAccount } from '../auth.ts';
+import * as A from '../http/answers.ts';
+import { SECRET_LIMIT } from '../http/limits.ts';
+import { Code, ok, refuse } from '../core/envelope.ts';
+import { checkTradePassword, ownStoreByName, requireAccount } from '../ops/auth.ts';
 import { identifyBank, isCardNumber } from '../domain/bank.ts';
 import { consumeCode } from '../domain/sms.ts';
 import { cardById, cardsOf, insertCard, storeHasCard } from '../db/bankCards.ts';
-import { body, digest, filled, object, text } from '../schemas.ts';
-import { bankCard } from '../views.ts';
+import { body, digest, filled, object, text } from '../http/schemas.ts';
+import { bankCard } from '../http/views.ts';
 
 const cardParams = body({ cardNumber: filled(40) });
 

@@ -2,9 +2,9 @@
 // and coupon redemption.
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import * as A from '../answers.ts';
-import { Code, ok, refuse } from '../envelope.ts';
-import { ownPlatformCoupon, ownProduct, ownStore, requireAccount } from '../auth.ts';
+import * as A from '../http/answers.ts';
+import { Code, ok, refuse } from '../core/envelope.ts';
+import { ownPlatformCoupon, ownProduct, ownStore, requireAccount } from '../ops/auth.ts';
 import { toYuan } from '../domain/money.ts';
 import { verifyCoupon } from '../domain/coupon.ts';
 import { HISTORY, splitIncome } from '../domain/ledger.ts';
@@ -23,8 +23,8 @@ import {
 import { markCouponUsed, soldCouponByNo } from '../db/coupons.ts';
 import { bookingOf, creditBooking, insertOrder } from '../db/orders.ts';
 import { addHistory } from '../db/money.ts';
-import { amount, body, id, object, text } from '../schemas.ts';
-import { AnswerCache, sendReady } from '../answerCache.ts';
+import { amount, body, id, object, text } from '../http/schemas.ts';
+import { AnswerCache, sendReady } from '../http/answerCache.ts';
 
 const urlText = { type: 'string', maxLength: 500 } as const;
 const looseNumber = { type: ['number', 'string'], maxLength: 20 } as const;

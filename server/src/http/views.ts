@@ -10,7 +10,7 @@ import type {
   StoreRow,
   TemplateRow,
   VersionRow,
-} from './db/rows.ts';
+} from '../db/rows.ts';
 
 export interface StoreInfo {
   id: number;

@@ -4,7 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { Code, Refusal } from './envelope.ts';
+import { Code, Refusal } from '../core/envelope.ts';
 
 const MINUTE = 60_000;
 

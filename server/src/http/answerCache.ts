@@ -5,8 +5,8 @@
 import crypto from 'node:crypto';
 import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from './db/database.ts';
-import { onTableChange } from './db/changes.ts';
+import type { DB } from '../db/database.ts';
+import { onTableChange } from '../db/changes.ts';
 
 type Encoding = 'br' | 'gzip';
 

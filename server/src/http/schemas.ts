@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { Code, refuse } from './envelope.ts';
+import { Code, refuse } from '../core/envelope.ts';
 
 // Small builders for the route schemas. Each keeps its literal type, so the JSON-schema type provider turns
 // a route's schema into the type of its body, query and params.
