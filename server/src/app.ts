@@ -19,7 +19,7 @@ import { registerRateLimit } from './http/limits.ts';
 import { authenticate } from './ops/auth.ts';
 import { seedIfEmpty } from './seed.ts';
 import { ASSETS_DIR, DEFAULT_DB_PATH, defaultStaticDir } from './core/paths.ts';
-import { runReview } from './domain/review.ts';
+import { runReview } from './ops/review.ts';
 import authRoutes from './routes/auth.ts';
 import passwordRoutes from './routes/password.ts';
 import smsRoutes from './routes/sms.ts';

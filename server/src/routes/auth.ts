@@ -17,7 +17,7 @@ import {
   TRADE_KEY,
 } from '../ops/auth.ts';
 import { hashSecret, hashSecretSync, verifySecret } from '../domain/secrets.ts';
-import { consumeCode } from '../domain/sms.ts';
+import { consumeCode } from '../ops/sms.ts';
 import { requireDigest } from '../domain/passwords.ts';
 import { accountByUsername, setPasswordHash, setTradePasswordHash } from '../db/accounts.ts';
 import {

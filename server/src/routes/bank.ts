@@ -7,7 +7,7 @@ import { SECRET_LIMIT } from '../http/limits.ts';
 import { Code, ok, refuse } from '../core/envelope.ts';
 import { checkTradePassword, ownStoreByName, requireAccount } from '../ops/auth.ts';
 import { identifyBank, isCardNumber } from '../domain/bank.ts';
-import { consumeCode } from '../domain/sms.ts';
+import { consumeCode } from '../ops/sms.ts';
 import { cardById, cardsOf, insertCard, storeHasCard } from '../db/bankCards.ts';
 import { body, digest, filled, object, text } from '../http/schemas.ts';
 import { bankCard } from '../http/views.ts';

@@ -6,7 +6,7 @@ import QRCode from 'qrcode';
 import type { StoreRow } from '../db/rows.ts';
 import { Code, ok, refuse } from '../core/envelope.ts';
 import { couponPayloadText } from '../domain/coupon.ts';
-import { runReview } from '../domain/review.ts';
+import { runReview } from '../ops/review.ts';
 import { toYuan } from '../domain/money.ts';
 import { body, id, object, text } from '../http/schemas.ts';
 import { orderItem } from '../http/views.ts';

@@ -9,7 +9,7 @@ import { toYuan } from '../domain/money.ts';
 import { verifyCoupon } from '../domain/coupon.ts';
 import { HISTORY, splitIncome } from '../domain/ledger.ts';
 import { readDraft } from '../domain/product.ts';
-import { scheduleReview } from '../domain/review.ts';
+import { scheduleReview } from '../ops/review.ts';
 import { endOfDay, startOfDay } from '../domain/time.ts';
 import {
   deletePlatformCoupon,

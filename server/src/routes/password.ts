@@ -15,7 +15,8 @@ import {
 } from '../ops/auth.ts';
 import { hashSecret } from '../domain/secrets.ts';
 import { requireDigest } from '../domain/passwords.ts';
-import { consumeCode, MOBILE, sendCode } from '../domain/sms.ts';
+import { MOBILE } from '../domain/sms.ts';
+import { consumeCode, sendCode } from '../ops/sms.ts';
 import { accountByName, phoneIsBound, setPasswordHash } from '../db/accounts.ts';
 import { body, digest, filled, text } from '../http/schemas.ts';
 

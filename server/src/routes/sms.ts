@@ -5,7 +5,7 @@ import * as A from '../http/answers.ts';
 import { CODE_LIMIT } from '../http/limits.ts';
 import { Code, ok, refuse } from '../core/envelope.ts';
 import { requireAccount } from '../ops/auth.ts';
-import { sendCode } from '../domain/sms.ts';
+import { sendCode } from '../ops/sms.ts';
 import { object, text } from '../http/schemas.ts';
 
 const smsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
