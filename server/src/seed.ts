@@ -6,19 +6,21 @@
 import type { DB } from './db/database.ts';
 import { accountByUsername, countAccounts, insertAccount } from './db/accounts.ts';
 import { insertStore } from './db/stores.ts';
-import { countPlatforms, couponsOf, insertPlatform, insertProduct, productById } from './db/products.ts';
+import { countPlatforms, couponsOf, insertPlatform, productById } from './db/products.ts';
+import { createProduct } from './ops/products.ts';
 import { insertCategory } from './db/shops.ts';
 import { insertCommonTemplate, insertTemplate } from './db/templates.ts';
 import { insertVersion } from './db/versions.ts';
 import { cardById, insertCard } from './db/bankCards.ts';
 import { markCouponUsed, sellCoupon } from './db/coupons.ts';
 import { insertOrder } from './db/orders.ts';
-import { addHistory } from './db/money.ts';
+import { addHistory } from './ops/money.ts';
 import { hashSecretSync, md5, verifySecret } from './domain/secrets.ts';
 import { identifyBank, withCheckDigit } from './domain/bank.ts';
 import { CUSTOMERS, HISTORY, splitIncome, withdrawalText } from './domain/ledger.ts';
 import type { Draft } from './domain/product.ts';
-import { endOfDay, startOfDay } from './domain/time.ts';
+import { dayStamp, endOfDay, startOfDay } from './domain/time.ts';
+import { newCouponNo } from './domain/coupon.ts';
 
 export interface DemoAccount {
   username: string;
@@ -534,7 +536,7 @@ function seedDemo(db: DB, now: number): void {
       foodDesc: foods.length ? foods[foods.length - 1]!.name : '',
       extra: {},
     };
-    const id = insertProduct(db, store.id, draft, {
+    const { id } = createProduct(db, store.id, draft, {
       time: created,
       platformIds: p.platforms,
       checkStatus: p.checkStatus,
@@ -685,6 +687,7 @@ function seedDemo(db: DB, now: number): void {
         },
         customer,
         soldAt,
+        newCouponNo,
       );
       if (e.kind === 'unused') continue;
       const split = splitIncome(e.product.priceFen, commissionOf(coupon.platform));
@@ -700,6 +703,7 @@ function seedDemo(db: DB, now: number): void {
           customer,
           bookId: e.bookId,
           time: e.time,
+          day: dayStamp(e.time),
         });
         continue;
       }
@@ -715,6 +719,7 @@ function seedDemo(db: DB, now: number): void {
         customer,
         bookId: e.bookId,
         time: e.booked ? e.time - 3 * 3600 : e.time,
+        day: dayStamp(e.booked ? e.time - 3 * 3600 : e.time),
       });
       const name = productName(e.product.id);
       addHistory(db, {

@@ -10,7 +10,8 @@ import { runReview } from '../ops/review.ts';
 import { toYuan } from '../domain/money.ts';
 import { body, id, object, text } from '../http/schemas.ts';
 import { orderItem } from '../http/views.ts';
-import { loadOrder, placeBooking } from '../db/orders.ts';
+import { loadOrder } from '../db/orders.ts';
+import { placeBooking } from '../ops/booking.ts';
 import { storeById } from '../db/stores.ts';
 import { unusedCoupons as unusedCouponRows } from '../db/coupons.ts';
 
