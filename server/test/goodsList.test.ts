@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { reviewProduct } from '../src/app.ts';
 import { chooseEncoding } from '../src/http/answerCache.ts';
-import { storeGoods } from '../src/ops/products.ts';
+import { storeGoods } from '../src/http/views.ts';
 import { call, login, makeServer, useSession, type TestServer } from './helpers.ts';
 
 const LIST = (storeId = 1) => `/api/api/goods/store/coupon/list/${storeId}`;

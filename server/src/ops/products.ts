@@ -1,21 +1,17 @@
-// Products as the editors write them and the app reads them: a draft's columns and each platform's subsidies
-// computed by the rules of domain/product.ts, written through db/products.ts.
+// Products as the editors write them: a draft's columns and each platform's subsidies computed by the rules of
+// domain/product.ts, written through db/products.ts.
 
 import type { DB } from '../db/database.ts';
-import type { CouponRow, ProductRow } from '../db/rows.ts';
+import type { ProductRow } from '../db/rows.ts';
 import {
-  couponsOf,
   insertProduct,
   liveCouponRates,
   platforms,
-  productById,
-  storeProductRows,
   updateProduct,
   type NewProduct,
   type ProductColumns,
 } from '../db/products.ts';
 import { couponSubsidies, type Draft } from '../domain/product.ts';
-import { goodsItem } from '../http/views.ts';
 
 /** The product columns a draft fills, with their values: create and edit write the same ones. */
 function draftColumns(d: Draft): ProductColumns {
@@ -65,21 +61,4 @@ export function editProduct(db: DB, productId: number, d: Draft, time: number): 
     }));
     return updateProduct(db, productId, draftColumns(d), time, coupons);
   })();
-}
-
-/** A product as the app reads it, with its platform coupons. */
-export function loadGoods(db: DB, productId: number) {
-  return goodsItem(productById(db, productId)!, couponsOf(db, productId));
-}
-
-/** The store's live products as the app reads them, newest first; two reads whatever their number. */
-export function storeGoods(db: DB, storeId: number) {
-  const { products, coupons } = storeProductRows(db, storeId);
-  const byProduct = new Map<number, CouponRow[]>();
-  for (const c of coupons) {
-    const list = byProduct.get(c.product_id);
-    if (list) list.push(c);
-    else byProduct.set(c.product_id, [c]);
-  }
-  return products.map((r) => goodsItem(r, byProduct.get(r.id) ?? []));
 }
