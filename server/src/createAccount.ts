@@ -114,7 +114,7 @@ async function createAccount(db: DB, p: Prompter): Promise<string> {
   const tradePasswordHash = tradePassword ? await hashSecret(md5(tradePassword)) : null;
   const time = Math.floor(Date.now() / 1000);
   db.transaction(() => {
-    const accountId = insertAccount(db, {
+    const { id: accountId } = insertAccount(db, {
       username,
       nickname: '',
       phone,

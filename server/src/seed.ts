@@ -451,7 +451,7 @@ function seedDemo(db: DB, now: number): void {
   const day = 86400;
   const storeIds = new Map<string, { id: number; accountId: number }>();
   for (const a of DEMO_ACCOUNTS) {
-    const accountId = insertAccount(db, {
+    const { id: accountId } = insertAccount(db, {
       username: a.username,
       nickname: a.nickname,
       phone: a.phone,
@@ -461,7 +461,7 @@ function seedDemo(db: DB, now: number): void {
     });
     for (const name of a.stores) {
       const s = STORES[name]!;
-      const id = insertStore(db, {
+      const { id } = insertStore(db, {
         accountId,
         name,
         address: s.address,
@@ -643,7 +643,7 @@ function seedDemo(db: DB, now: number): void {
     const number = withCheckDigit(c.prefix + c.body);
     const bank = identifyBank(number)!;
     const storeId = storeIds.get(c.store)!.id;
-    const id = insertCard(db, {
+    const { id } = insertCard(db, {
       storeId,
       cardCode: number,
       openingBank: bank.name,

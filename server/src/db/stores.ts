@@ -22,26 +22,24 @@ export interface NewStore extends StoreProfile {
   time: number;
 }
 
-export function insertStore(db: DB, s: NewStore): number {
-  return Number(
-    sql(
-      db,
-      `INSERT INTO stores (account_id, name, address, contact_phones, start_time, end_time, img_url, m_desc, rating, category, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      s.accountId,
-      s.name,
-      s.address,
-      s.contactPhones,
-      s.startTime,
-      s.endTime,
-      s.imgUrl,
-      s.mDesc,
-      s.rating,
-      s.category,
-      s.time,
-    ).lastInsertRowid,
-  );
+export function insertStore(db: DB, s: NewStore): StoreRow {
+  return sql(
+    db,
+    `INSERT INTO stores (account_id, name, address, contact_phones, start_time, end_time, img_url, m_desc, rating, category, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+  ).get(
+    s.accountId,
+    s.name,
+    s.address,
+    s.contactPhones,
+    s.startTime,
+    s.endTime,
+    s.imgUrl,
+    s.mDesc,
+    s.rating,
+    s.category,
+    s.time,
+  ) as StoreRow;
 }
 
 /** A store by id. Read on most requests (the ownership check): kept in memory until a store is written. */

@@ -114,14 +114,14 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const store = ownStore(ctx, account, b.storeId);
       checkTemplateText(b.templatesName, b.templatesContent);
       if (countTemplates(db, store.id) >= 200) refuse(Code.CONFLICT, '模板数量已达上限');
-      const templateId = insertTemplate(db, {
+      const row = insertTemplate(db, {
         storeId: store.id,
         type: b.type,
         name: b.templatesName,
         content: b.templatesContent,
         time: ctx.now(),
       });
-      return ok(template(templateById(db, templateId)!), '添加成功');
+      return ok(template(row), '添加成功');
     },
   );
 
