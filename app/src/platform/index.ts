@@ -30,6 +30,7 @@ export { default as NavBar } from './NavBar.vue';
 export { default as SubmitButton } from './SubmitButton.vue';
 export * from './notifications';
 export { speak, speechSupported } from './speech';
+export { useCounterScanner } from './keyScanner';
 export { previewImage, type PreviewImageOptions } from './imagePreview';
 export type { ChosenLocation } from './location';
 
