@@ -60,14 +60,14 @@ export function plainIds(request: FastifyRequest): void {
   }
 }
 
-/** The dotted path of the first number in `value` that is not finite (Infinity, -Infinity, NaN), or null. */
+/** The dotted path of a number in `value` that is not finite (Infinity, -Infinity, NaN), or null. Bytes are not looked into. */
 function nonFinitePath(value: unknown): string | null {
   const stack: Array<[unknown, string]> = [[value, '']];
   while (stack.length) {
     const [v, at] = stack.pop()!;
     if (typeof v === 'number') {
       if (!Number.isFinite(v)) return at;
-    } else if (v && typeof v === 'object') {
+    } else if (v && typeof v === 'object' && !ArrayBuffer.isView(v)) {
       for (const [k, inner] of Object.entries(v)) stack.push([inner, at ? `${at}.${k}` : k]);
     }
   }
