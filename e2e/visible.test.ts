@@ -63,9 +63,11 @@ async function lookOf(text: Locator, box: Locator): Promise<Look> {
       return [Number(r), Number(g), Number(b), Number(a)];
     };
     const backgrounds: Array<[number, number, number, number]> = [];
+    // From the text out to its box: what is behind the box is the underlay's, or the page's white.
     for (let node: Element | null = el; node; node = node.parentElement) {
       const bg = rgba(getComputedStyle(node).backgroundColor);
       if (bg[3] > 0) backgrounds.push(bg);
+      if (node === boxEl) break;
     }
     const target = boxEl as HTMLElement;
     const r = target.getBoundingClientRect();
@@ -310,4 +312,331 @@ test.describe('toasts a merchant can read', () => {
     await page.locator('.image-cropper__confirm:enabled').tap();
     await expectToast(page, '上传失败!', 'middle', 'toast-upload-failed', 'loading');
   });
+});
+
+// ---------------------------------------------------------------- layers
+
+/** Where a layer stands: a sheet along the bottom, a dialog in the middle, a menu under its field, the whole screen. */
+type Stand = { sheet: true } | { centre: number } | { under: Locator } | { full: true };
+
+interface OpenLayer {
+  /** The layer as shown. */
+  layer: Locator;
+  /** A text of the layer whose contrast is measured, and the layer's box around it. */
+  text: Locator;
+  box?: Locator;
+  /** What lies behind the layer's box when the box itself has no background (the kit's overlay). */
+  underlay?: Locator;
+  stand: Stand;
+  /** The page under the layer, which back must leave as it is, and a field typed in before. */
+  screen: Locator;
+  typed?: { field: Locator; value: string | RegExp };
+  /** Closes nothing but asks back twice (the layer over a layer). */
+  after?: () => Promise<void>;
+}
+
+async function expectLayerLooks(page: Page, name: string, open: OpenLayer): Promise<void> {
+  const box = open.box ?? open.layer;
+  await expect(box).toBeVisible();
+  await settled(box);
+  const look = await lookOf(open.text, box);
+  if (open.underlay) {
+    const under = await open.underlay.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const [r, g, b, a = 1] = (/rgba?\(([^)]+)\)/.exec(under)?.[1] ?? '0,0,0,0').split(/[ ,/]+/).map(Number);
+    look.backgrounds.push([r, g, b, a]);
+  }
+  expect(contrastOf(look), `contrast in ${name}`).toBeGreaterThanOrEqual(4.5);
+  const { box: r, viewport } = look;
+  const stand = open.stand;
+  if ('sheet' in stand) {
+    expect(Math.abs(r.y + r.height - viewport.height), 'along the bottom').toBeLessThan(1.5);
+    expect(Math.abs(r.width - viewport.width), 'as wide as the screen').toBeLessThan(1.5);
+    expect(r.height, 'no higher than the kit lets it').toBeLessThanOrEqual(viewport.height * 0.8 + 1);
+  } else if ('centre' in stand) {
+    expect(Math.abs(r.x + r.width / 2 - viewport.width / 2), 'centred across').toBeLessThan(1.5);
+    expect(Math.abs(r.y + r.height / 2 - viewport.height * stand.centre), 'at its height').toBeLessThan(3);
+    expect(r.width).toBeLessThan(viewport.width);
+  } else if ('under' in stand) {
+    const field = (await stand.under.boundingBox())!;
+    expect(r.y, 'under its field').toBeGreaterThanOrEqual(field.y + field.height - 1);
+    expect(r.x + r.width).toBeLessThanOrEqual(viewport.width + 0.5);
+  } else {
+    expect([r.x, r.y, r.width, r.height].map(Math.round), 'over the whole screen').toEqual([
+      0,
+      0,
+      viewport.width,
+      viewport.height,
+    ]);
+  }
+  // Screenshot and axe while the layer shows.
+  await shot(page, `visible/layer-${name}`);
+}
+
+/** Opens a layer and tells how to look at it. */
+type Opener = (page: Page, server: { url: string }) => Promise<OpenLayer>;
+
+const bottomPopup = (page: Page) => page.locator('.van-popup--bottom:visible');
+
+const LAYERS: Array<[string, Opener]> = [
+  [
+    'date-wheel',
+    async (page) => {
+      const screen = await openVoucherEditor(page);
+      await screen.locator('.cash-coupon__value').fill('30');
+      await screen.locator('.cash-coupon__from .dy-date__field').tap();
+      const layer = bottomPopup(page);
+      return {
+        layer,
+        text: layer.locator('.van-picker__confirm'),
+        stand: { sheet: true },
+        screen,
+        typed: { field: screen.locator('.cash-coupon__value'), value: /^30(\.00)?$/ },
+      };
+    },
+  ],
+  [
+    'template-menu',
+    async (page) => {
+      const screen = await openVoucherEditor(page);
+      await screen.locator('.cash-coupon__value').fill('30');
+      await screen.locator('.template-select__field').tap();
+      const layer = screen.locator('.template-select__menu');
+      return {
+        layer,
+        text: layer.locator('.template-select__item').first(),
+        stand: { under: screen.locator('.template-select__field') },
+        screen,
+        typed: { field: screen.locator('.cash-coupon__value'), value: /^30(\.00)?$/ },
+      };
+    },
+  ],
+  [
+    'card-list',
+    async (page) => {
+      const screen = await openWithdrawal(page);
+      await screen.locator('.extract-money__amount input').fill('1.5');
+      await screen.locator('.card-select__field').tap();
+      const layer = screen.locator('.card-select__list');
+      return {
+        layer,
+        text: layer.locator('.card-select__option').first(),
+        stand: { under: screen.locator('.card-select__control') },
+        screen,
+        typed: { field: screen.locator('.extract-money__amount input'), value: '1.5' },
+      };
+    },
+  ],
+  [
+    'trade-password',
+    async (page) => {
+      const screen = await openWithdrawal(page);
+      await screen.locator('.card-select__field').tap();
+      await screen.locator('.card-select__option').first().tap();
+      await screen.locator('.extract-money__amount input').fill('1.5');
+      await screen.locator('.extract-money__submit').tap();
+      const layer = page.locator('.trade-pwd-dialog');
+      return {
+        layer,
+        text: layer.locator('.trade-pwd-dialog__title'),
+        stand: { centre: 0.5 },
+        screen,
+        typed: { field: screen.locator('.extract-money__amount input'), value: '1.5' },
+      };
+    },
+  ],
+  [
+    'time-picker',
+    async (page) => {
+      const screen = await openMineEntry(page, '信息修改');
+      await screen.locator('#commercial-desc').fill('面食小吃');
+      await screen.locator('.time-picker').first().tap();
+      const layer = page.locator('.time-picker__popup');
+      return {
+        layer,
+        text: layer.locator('.van-picker__title'),
+        stand: { sheet: true },
+        screen,
+        typed: { field: screen.locator('#commercial-desc'), value: '面食小吃' },
+      };
+    },
+  ],
+  [
+    'location-chooser',
+    async (page) => {
+      const screen = await openMineEntry(page, '信息修改');
+      await screen.locator('#commercial-desc').fill('面食小吃');
+      await screen.locator('.commercial__map').tap();
+      const layer = page.locator('.location-chooser');
+      return {
+        layer,
+        text: layer.locator('.location-chooser__title'),
+        stand: { full: true },
+        screen,
+        typed: { field: screen.locator('#commercial-desc'), value: '面食小吃' },
+      };
+    },
+  ],
+  [
+    'cropper',
+    async (page) => {
+      const home = await openHome(page);
+      await home.getByText('新增商品').tap();
+      const screen = top(page);
+      await screen.locator('.value-meals__name').fill('周末双人餐');
+      const chooser = page.waitForEvent('filechooser');
+      await screen.locator('.value-meals__cover .image-chooser').tap();
+      await (await chooser).setFiles({ name: 'dish.png', mimeType: 'image/png', buffer: PICTURE });
+      const layer = page.locator('.image-chooser-overlay');
+      await expect(layer.locator('.image-cropper__confirm')).toBeEnabled();
+      return {
+        layer,
+        text: layer.locator('.image-cropper__confirm'),
+        stand: { full: true },
+        screen,
+        typed: { field: screen.locator('.value-meals__name'), value: '周末双人餐' },
+      };
+    },
+  ],
+  [
+    'dialog',
+    async (page) => {
+      await openHome(page);
+      await page.locator('.tab-bar').getByText('我的', { exact: true }).tap();
+      const screen = page.locator(minePage);
+      await screen.getByText('退出登录').tap();
+      const layer = page.locator('.app-modal');
+      return { layer, text: layer.locator('.van-dialog__message'), stand: { centre: 0.45 }, screen };
+    },
+  ],
+  [
+    'picture-preview',
+    async (page) => {
+      const home = await openHome(page);
+      await home.locator('.food-card').first().tap();
+      const screen = page.locator('[data-page="pages/home/goodsDetail"]');
+      await screen.locator('.van-swipe-item:not([aria-hidden="true"]) .goods-detail__picture').first().click();
+      const layer = page.locator('.van-image-preview');
+      return {
+        layer,
+        text: layer.locator('.van-image-preview__index'),
+        underlay: page.locator('.van-overlay:visible').last(),
+        stand: { full: true },
+        screen,
+      };
+    },
+  ],
+  [
+    'picture-menu',
+    async (page) => {
+      const home = await openHome(page);
+      await home.locator('.food-card').first().tap();
+      const screen = page.locator('[data-page="pages/home/goodsDetail"]');
+      await screen.locator('.van-swipe-item:not([aria-hidden="true"]) .goods-detail__picture').first().click();
+      const preview = page.locator('.van-image-preview');
+      await expect(preview).toBeVisible();
+      await preview.locator('.van-image-preview__image').first().click({ button: 'right' });
+      const layer = page.locator('.van-action-sheet');
+      return {
+        layer,
+        text: layer.getByText('保存图片'),
+        stand: { sheet: true },
+        screen,
+        // Back closes the menu, then the preview.
+        after: async () => {
+          await expect(preview).toBeVisible();
+          await page.goBack();
+          await expect(preview).toHaveCount(0);
+        },
+      };
+    },
+  ],
+  [
+    'rejection-sheet',
+    async (page, server) => {
+      const { data } = await api(server).login('demo', 'demo123');
+      await api(server).booking(data.stores[0].id);
+      await openHome(page);
+      await page.locator('.tab-bar__item', { hasText: '订单' }).tap();
+      const screen = page.locator('[data-page="pages/order/order"]');
+      await screen.getByText('拒绝预约').first().tap();
+      const layer = page.locator('.row-number-sheet');
+      return {
+        layer,
+        text: layer.locator('.row-number-sheet__title'),
+        stand: { sheet: true },
+        screen,
+      };
+    },
+  ],
+  [
+    'queue-number',
+    async (page, server) => {
+      const { data } = await api(server).login('demo', 'demo123');
+      await api(server).booking(data.stores[0].id);
+      await openHome(page);
+      await page.locator('.tab-bar__item', { hasText: '订单' }).tap();
+      const screen = page.locator('[data-page="pages/order/order"]');
+      await screen.locator('.row-number__queue').first().tap();
+      const layer = page.locator('.row-number-dialog');
+      return {
+        layer,
+        text: layer.locator('.row-number-dialog__title'),
+        stand: { centre: 0.5 },
+        screen,
+      };
+    },
+  ],
+  [
+    'scanner',
+    async (page) => {
+      const screen = await openHome(page);
+      await screen.locator('.home__scan').tap();
+      const layer = page.locator('.scanner-overlay');
+      return { layer, text: layer.locator('.scanner-overlay__title'), stand: { full: true }, screen };
+    },
+  ],
+  [
+    'store-chooser',
+    async (page, server) => {
+      const { data } = await api(server).login('chain', 'demo123');
+      await login(page, 'chain', 'demo123');
+      await page.getByRole('button', { name: data.stores[0].name, exact: true }).tap();
+      await page.locator('.tab-bar').getByText('我的', { exact: true }).tap();
+      const screen = page.locator(minePage);
+      await page.getByRole('button', { name: '切换门店' }).tap();
+      const layer = page.getByRole('dialog', { name: '请选择您的商铺' });
+      return { layer, text: layer.getByText('请选择您的商铺'), stand: { centre: 0.5 }, screen };
+    },
+  ],
+  [
+    'history-export',
+    async (page) => {
+      await openHome(page);
+      await page.locator('.tab-bar').getByText('我的', { exact: true }).tap();
+      await page.locator(`${minePage} .mine__wallet`).tap();
+      const screen = page.locator('[data-page="pages/mine/collectExpend"]');
+      await expect(screen.locator('.history-entry').first()).toBeVisible();
+      // The export's reading waits, so that its dialog stays.
+      await page.route(/money\/store\/history\?pageIndex=/, () => undefined);
+      await page.getByRole('button', { name: '导出' }).tap();
+      const layer = page.getByRole('dialog', { name: '导出收支明细' });
+      return { layer, text: layer.getByText('导出收支明细'), stand: { centre: 0.5 }, screen };
+    },
+  ],
+];
+
+test.describe('every layer: drawn as the kit draws it, and closed by back with the page kept', () => {
+  for (const [name, open] of LAYERS) {
+    test(name, async ({ page, server }) => {
+      const shown = await open(page, server);
+      await expectLayerLooks(page, name, shown);
+      const address = page.url();
+      await page.goBack();
+      await expect(shown.layer).toBeHidden();
+      await shown.after?.();
+      await expect(shown.screen).toBeVisible();
+      expect(page.url()).toBe(address);
+      if (shown.typed) await expect(shown.typed.field).toHaveValue(shown.typed.value);
+    });
+  }
 });
