@@ -640,3 +640,42 @@ test.describe('every layer: drawn as the kit draws it, and closed by back with t
     });
   }
 });
+
+test.describe('the kit inside the pages, whenever its styles arrive', () => {
+  test('the empty state of the bookings: its picture at its size, centred, a readable line', async ({ page }) => {
+    await page.route('**/api/order/store?**', async (route) => {
+      const answer = await (await route.fetch()).json();
+      await route.fulfill({ json: { ...answer, data: { ...answer.data, list: [] } } });
+    });
+    await openHome(page);
+    await page.locator('.tab-bar__item', { hasText: '订单' }).tap();
+    const empty = page.locator('[data-page="pages/order/order"] .van-empty');
+    await expect(empty).toBeVisible();
+    const look = await lookOf(empty.locator('.van-empty__description'), empty);
+    expect(contrastOf(look)).toBeGreaterThanOrEqual(4.5);
+    const picture = (await empty.locator('.van-empty__image').boundingBox())!;
+    expect(picture.width).toBeCloseTo(100, 0);
+    expect(Math.abs(picture.x + picture.width / 2 - look.viewport.width / 2)).toBeLessThan(1.5);
+    await shot(page, 'visible/empty-bookings');
+  });
+
+  test('the pull-down refresh: its line above the list, readable while pulled', async ({ page }) => {
+    await openHome(page);
+    await page.locator('.tab-bar__item', { hasText: '订单' }).tap();
+    const orders = page.locator('[data-page="pages/order/order"]');
+    await expect(orders.locator('.order__item').first()).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    const point = (dy: number) => [{ x: 180, y: 200 + dy, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+    for (let dy = 10; dy <= 120; dy += 10)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(dy) });
+    const head = page.locator('.van-pull-refresh__head:visible').first();
+    await expect(head).toContainText(/刷新|释放/);
+    const look = await lookOf(head.locator('.van-pull-refresh__text, div').first(), head);
+    expect(contrastOf(look)).toBeGreaterThanOrEqual(4.5);
+    expect(look.box.height).toBeCloseTo(50, 0);
+    await shot(page, 'visible/pull-refresh');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  });
+});
