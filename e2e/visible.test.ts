@@ -514,7 +514,10 @@ const LAYERS: Array<[string, Opener]> = [
       const home = await openHome(page);
       await home.locator('.food-card').first().tap();
       const screen = page.locator('[data-page="pages/home/goodsDetail"]');
-      await screen.locator('.van-swipe-item:not([aria-hidden="true"]) .goods-detail__picture').first().click();
+      await screen
+        .locator('.van-swipe-item:not([aria-hidden="true"]) .goods-detail__picture')
+        .first()
+        .click();
       const layer = page.locator('.van-image-preview');
       return {
         layer,
@@ -531,7 +534,10 @@ const LAYERS: Array<[string, Opener]> = [
       const home = await openHome(page);
       await home.locator('.food-card').first().tap();
       const screen = page.locator('[data-page="pages/home/goodsDetail"]');
-      await screen.locator('.van-swipe-item:not([aria-hidden="true"]) .goods-detail__picture').first().click();
+      await screen
+        .locator('.van-swipe-item:not([aria-hidden="true"]) .goods-detail__picture')
+        .first()
+        .click();
       const preview = page.locator('.van-image-preview');
       await expect(preview).toBeVisible();
       await preview.locator('.van-image-preview__image').first().click({ button: 'right' });
@@ -642,7 +648,9 @@ test.describe('every layer: drawn as the kit draws it, and closed by back with t
 });
 
 test.describe('the kit inside the pages, whenever its styles arrive', () => {
-  test('the empty state of the bookings: its picture at its size, centred, a readable line', async ({ page }) => {
+  test('the empty state of the bookings: its picture at its size, centred, a readable line', async ({
+    page,
+  }) => {
     await page.route('**/api/order/store?**', async (route) => {
       const answer = await (await route.fetch()).json();
       await route.fulfill({ json: { ...answer, data: { ...answer.data, list: [] } } });
