@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { test, expect, login, shot, api, expectAccessible } from './fixtures';
+import { test, expect, login, shot, api } from './fixtures';
 
 const PICTURE = readFileSync(
   fileURLToPath(new URL('../app/public/static/home/writeAdd.png', import.meta.url)),
