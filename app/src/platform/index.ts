@@ -33,6 +33,7 @@ export { default as LayerPopup } from './LayerPopup.vue';
 export { default as LayerMenu } from './LayerMenu.vue';
 export * from './notifications';
 export { speak, speechSupported } from './speech';
+export { useCounterScanner } from './keyScanner';
 export { previewImage, type PreviewImageOptions } from './imagePreview';
 export type { ChosenLocation } from './location';
 

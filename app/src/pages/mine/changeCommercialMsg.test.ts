@@ -15,6 +15,7 @@ import {
   type UiRecord,
 } from '../../../test/testPlatform';
 import ChangeCommercialMsg from './changeCommercialMsg.vue';
+import { captureLogs } from '@test/logs';
 
 const fake = useFakeBackend();
 const UPDATE = '/api/shopping/updateShop';
@@ -282,9 +283,15 @@ describe('the location chooser and the picture', () => {
   });
 
   it.each([
-    ['a file that is no picture', new Blob(['hello']), null],
-    ['a failed upload', png(), response({ status: 502, body: 'Bad Gateway' })],
-  ])('%s leaves the picture as it was, without a message', async (_name, file, answer) => {
+    ['a file that is no picture', new Blob(['hello']), null, 'store picture not uploaded UnreadablePicture'],
+    [
+      'a failed upload',
+      png(),
+      response({ status: 502, body: 'Bad Gateway' }),
+      'store picture not uploaded UploadError: upload failed with the status 502',
+    ],
+  ])('%s leaves the picture as it was, without a message', async (_name, file, answer, logged) => {
+    const logs = captureLogs();
     await open();
     if (answer) fake.on('POST', '/upload/images', answer);
     choose(file);
@@ -292,6 +299,7 @@ describe('the location chooser and the picture', () => {
     expect(host.find('.image-chooser__picture').attributes('src')).toBe('/api/uploads/seed/store.jpg');
     expect(toasts()).toEqual([]);
     if (!answer) expect(fake.callsTo('POST', '/upload/images')).toEqual([]);
+    expect(logs.lines).toEqual([expect.stringContaining(logged)]);
   });
 
   it('an upload refused with a message says why', async () => {
