@@ -100,6 +100,25 @@ function kitStylesInLayers(): Plugin {
       if (!declared.includes(declaration))
         throw new Error(`src/platform/kitLayers.css must name the layers ${declaration}`);
     },
+    // The first stylesheet of the page must name the layers first, in this order: a layer named first by one of
+    // the kit's own blocks would take its place from wherever that block happened to be.
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset') return;
+        const css = [...String(page.source).matchAll(/<style>([\s\S]*?)<\/style>/g)]
+          .map((m) => m[1])
+          .join('');
+        const named: string[] = [];
+        for (const [, names] of css.matchAll(/@layer\s+([\w\s,-]+?)\s*[;{]/g))
+          for (const name of names.split(/\s*,\s*/)) if (!named.includes(name)) named.push(name);
+        if (named.join() !== layers.join())
+          this.error(
+            `the first screen's styles name the layers ${named.join(', ')}, not ${layers.join(', ')}: import platform/kitLayers.css first in main.ts`,
+          );
+      },
+    },
     transform(code, id) {
       const match = kitCss.exec(id.split('?')[0]);
       if (!match) return null;
