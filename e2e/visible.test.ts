@@ -102,21 +102,33 @@ function contrastOf(look: Look): number {
   return contrast(over(look.color, behind), behind);
 }
 
-/** Waits until the layer's entrance (fade, slide) has ended, so that it is seen as it stays. */
+/**
+ * Waits until the layer's entrance (fade, slide) has ended, so that it is seen as it stays: no animation runs in it
+ * and its box has not moved over two frames (an entrance starts a frame after the layer is added).
+ */
 async function settled(layer: Locator): Promise<void> {
-  await layer.evaluate((el) =>
-    Promise.all(
-      el
-        .getAnimations({ subtree: true })
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await layer.evaluate(async (el) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const running = () =>
+      el.getAnimations({ subtree: true }).filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    let last = '';
+    for (let i = 0; i < 100; i++) {
+      await Promise.all(running().map((a) => a.finished.catch(() => undefined)));
+      await frame();
+      await frame();
+      const r = el.getBoundingClientRect();
+      const now = `${r.x} ${r.y} ${r.width} ${r.height}`;
+      if (now === last && running().length === 0) return;
+      last = now;
+    }
+  });
 }
 
 /** Axe's serious and critical findings on the part of the page given. */
 async function axeOn(page: Page, selector: string): Promise<string[]> {
+  // In the page itself: axe's usual last step opens a page of its own, which the held clock would wait on too.
   const results = await new AxeBuilder({ page })
+    .setLegacyMode(true)
     .include(selector)
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();
@@ -130,12 +142,15 @@ async function axeOn(page: Page, selector: string): Promise<string[]> {
  * runs, far less than a toast's time.
  */
 async function heldAxeOn(page: Page, selector: string): Promise<string[]> {
-  let done = false;
-  const findings = axeOn(page, selector).finally(() => (done = true));
-  while (!done) {
-    await page.clock.runFor(2);
-  }
-  return findings;
+  let outcome: { findings: string[] } | { error: unknown } | null = null;
+  void axeOn(page, selector).then(
+    (findings) => (outcome = { findings }),
+    (error: unknown) => (outcome = { error }),
+  );
+  while (!outcome) await page.clock.runFor(2);
+  const done = outcome as { findings: string[] } | { error: unknown };
+  if ('error' in done) throw done.error;
+  return done.findings;
 }
 
 // ---------------------------------------------------------------- toasts
@@ -155,9 +170,9 @@ async function expectToast(
 ): Promise<void> {
   const toast = page.locator('.van-toast').filter({ hasText: text });
   await expect(toast).toBeVisible();
+  await settled(toast);
   await page.clock.pauseAt(Date.now() + 50);
   try {
-    await settled(toast);
     const words = toast.locator('.van-toast__text');
     const look = await lookOf(words, toast);
     const { box, viewport } = look;
