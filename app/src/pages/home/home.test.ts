@@ -393,6 +393,47 @@ describe('a long list', () => {
     }
   });
 
+  it('draws a few cards in each idle moment while the end is a few screens ahead, and stops when it is not', async () => {
+    FakeObserver.all = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const idle: Array<(deadline: IdleDeadline) => void> = [];
+    vi.stubGlobal('requestIdleCallback', (cb: (deadline: IdleDeadline) => void) => idle.push(cb));
+    const moment = async (timeRemaining: number) => {
+      idle.shift()!({ didTimeout: false, timeRemaining: () => timeRemaining });
+      await settle();
+    };
+    const count = () => host.findAll('.v-voucher-detail-module, .food-card').length;
+    await openHome(STORE, [many(), many()]);
+    expect(count()).toBe(12);
+    // The first observer watches a few screens ahead, the last one a screen ahead.
+    const [ahead, near] = FakeObserver.all.slice(-2);
+    expect(ahead).not.toBe(near);
+    ahead!.near();
+    await settle();
+    expect(count()).toBe(12);
+    // A moment too short for a piece waits for the next one.
+    await moment(1);
+    expect(count()).toBe(12);
+    await moment(30);
+    expect(count()).toBe(15);
+    await moment(30);
+    expect(count()).toBe(18);
+    expect(idle).toHaveLength(1);
+    // The end is no longer near: the waiting moment draws nothing, and nothing more waits.
+    (ahead as unknown as { callback: IntersectionObserverCallback }).callback(
+      [{ target: null, isIntersecting: false }] as unknown as IntersectionObserverEntry[],
+      ahead as unknown as IntersectionObserver,
+    );
+    await moment(30);
+    expect(count()).toBe(18);
+    expect(idle).toHaveLength(0);
+    // Near again: piece after piece until the list is whole.
+    ahead!.near();
+    while (idle.length) await moment(30);
+    expect(count()).toBe(30);
+    expect(names('.food-card__name')).toEqual(Array.from({ length: 10 }, (_, i) => `F${i}`));
+  });
+
   it('without an observer every card is drawn', async () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     await openHome(STORE, [many(), many()]);
