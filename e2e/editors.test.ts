@@ -1,11 +1,11 @@
 // Product editing against the real server: a voucher and a meal package created from the home tab, with
 // pictures chosen from a phone photo, cropped and uploaded, then seen under review on the reloaded home tab; and a
 // package's dishes and discount changed on the update screen, with the new price after the relaunch.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Locator, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect, login, shot, api, type ApiEnvelope, type ServerInfo } from './fixtures';
 import { phonePhoto } from './photo';
 
@@ -142,9 +142,10 @@ test.describe('product editors', () => {
   test('a voucher and a meal package made from the home tab show under review after the relaunch', async ({
     page,
     server,
+    browser,
   }) => {
     test.setTimeout(90_000);
-    const photo = phonePhoto();
+    const photo = await phonePhoto(browser);
     const home = await openHome(page);
     await home.getByText('新增商品').tap();
     const screen = page.locator(newProducts);
@@ -273,21 +274,28 @@ test.describe('product editors', () => {
   });
 
   for (const [kind, content] of [
-    ['a renamed text file', () => Buffer.from('this is a text file with a picture name')],
-    ['a truncated JPEG', () => readFileSync(phonePhoto()).subarray(0, 200_000)],
+    ['a renamed text file', async () => Buffer.from('this is a text file with a picture name')],
+    [
+      'a truncated JPEG',
+      async (browser: Browser) => readFileSync(await phonePhoto(browser)).subarray(0, 200_000),
+    ],
   ] as const) {
-    test(`${kind} is refused with a toast and adds no thumbnail`, async ({ page }) => {
+    test(`${kind} is refused with a toast and adds no thumbnail`, async ({ page, browser }) => {
       const file = path.join(os.tmpdir(), `not-a-picture-${process.pid}-${kind.length}.jpg`);
-      writeFileSync(file, content());
-      await openHome(page);
-      await page.locator(homeTab).getByText('新增商品').tap();
-      const cover = page.locator(newProducts).locator('.value-meals__cover');
-      const chooser = page.waitForEvent('filechooser');
-      await cover.locator('.image-chooser').tap();
-      await (await chooser).setFiles(file);
-      await expect(page.getByText('无法读取这张图片，请换一张')).toBeVisible();
-      await expect(page.locator('.image-chooser-overlay')).toHaveCount(0);
-      await expect(cover.locator('.upload-imgs__item')).toHaveCount(0);
+      writeFileSync(file, await content(browser));
+      try {
+        await openHome(page);
+        await page.locator(homeTab).getByText('新增商品').tap();
+        const cover = page.locator(newProducts).locator('.value-meals__cover');
+        const chooser = page.waitForEvent('filechooser');
+        await cover.locator('.image-chooser').tap();
+        await (await chooser).setFiles(file);
+        await expect(page.getByText('无法读取这张图片，请换一张')).toBeVisible();
+        await expect(page.locator('.image-chooser-overlay')).toHaveCount(0);
+        await expect(cover.locator('.upload-imgs__item')).toHaveCount(0);
+      } finally {
+        rmSync(file, { force: true });
+      }
     });
   }
 

@@ -1,12 +1,11 @@
 // Benches of the product editors, run by scripts/bench.mjs in Debian's Chromium against a server of their own:
-// 1. Picture upload: a 4000 × 3000 JPEG phone photo (made with ImageMagick) chosen for a meal package's cover: the
+// 1. Picture upload: a 4000 × 3000 JPEG phone photo (drawn by the same Chromium, e2e/photo.ts) chosen for a meal package's cover: the
 //    time from choosing it to the crop frame showing (first time, with the cropper's code loading, and the median
 //    of the next rounds), and the bytes uploaded for it. Fails when the picture uploaded is over the limit.
 // 2. Page stack memory: 30 trips from the meal package editor through the templates (new template with two
 //    platform lines, chosen in the list) back to a new editor; prints the JS heap and DOM nodes after garbage
 //    collection, before and after. Not a limit.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -16,17 +15,18 @@ const kb = (bytes) => (bytes / 1024).toFixed(1);
 
 // ---------------------------------------------------------------- picture upload
 
-/** The machine's Chromium, found as the browser tests find it. */
-async function chromiumExecutable() {
+/** The browser tests' modules (TypeScript, loaded through tsx). */
+async function e2eModules() {
   const { register } = await import('tsx/esm/api');
   register();
   const { chromiumPath } = await import('../e2e/chromium.ts');
-  return chromiumPath();
+  const { drawPhoto } = await import('../e2e/photo.ts');
+  return { chromiumPath, drawPhoto };
 }
 
-function phonePhoto(dir) {
+async function phonePhoto(browser, dir, drawPhoto) {
   const file = path.join(dir, 'photo-4000x3000.jpg');
-  execFileSync('convert', ['-size', '4000x3000', 'plasma:fractal', '-quality', '90', file]);
+  writeFileSync(file, await drawPhoto(browser, 4000, 3000));
   return file;
 }
 
@@ -51,14 +51,15 @@ export async function uploadBench(startServer) {
   let server;
   let browser;
   try {
-    const photo = phonePhoto(dir);
+    const { chromiumPath, drawPhoto } = await e2eModules();
     server = await startServer(path.join(dir, 'bench.sqlite'));
     const { chromium } = await import('@playwright/test');
     browser = await chromium.launch({
-      executablePath: await chromiumExecutable(),
+      executablePath: chromiumPath(),
       args: ['--disable-gpu'],
       headless: true,
     });
+    const photo = await phonePhoto(browser, dir, drawPhoto);
     const context = await browser.newContext({
       viewport: { width: 375, height: 667 },
       deviceScaleFactor: 2,
@@ -122,7 +123,7 @@ export async function uploadBench(startServer) {
 
 export async function pageStackMemoryBench(startServer) {
   const TRIPS = 30;
-  const executablePath = await chromiumExecutable();
+  const executablePath = (await e2eModules()).chromiumPath();
   const { chromium } = await import('@playwright/test');
   const dir = mkdtempSync(path.join(os.tmpdir(), 'merchant-bench-'));
   let server;

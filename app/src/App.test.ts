@@ -65,4 +65,29 @@ describe('state snapshot', () => {
     expect(JSON.parse(sessionStorage.getItem('originStore')!).balance).toBe(2);
     wrapper.unmount();
   });
+
+  it.each([
+    ['the home tab', '/pages/home/home', 3],
+    ['the login page', '/pages/login', null],
+  ])('is also written on %s when the page is hidden, its timers left running', async (_n, url, saved) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const wrapper = await mountAppAt(url);
+    const state = useAppState();
+    state.balance = 3;
+    let ticks = 0;
+    state.task.orderTask = setInterval(() => ticks++, 1000);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    const text = sessionStorage.getItem('originStore');
+    expect(text === null ? null : JSON.parse(text).balance).toBe(saved);
+    vi.advanceTimersByTime(2000);
+    expect(ticks).toBe(2);
+    expect(log).toHaveBeenCalledWith('App Hide');
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    log.mockRestore();
+    clearInterval(state.task.orderTask as ReturnType<typeof setInterval>);
+    vi.useRealTimers();
+    wrapper.unmount();
+  });
 });

@@ -11,8 +11,8 @@ import {
   enableBrowserHistory,
   getCurrentPages,
   getPageDef,
-  navigateTo,
   reLaunch,
+  reopenPage,
   registerPages,
   requestsSettled,
   runWhenIdle,
@@ -68,7 +68,8 @@ else void firstScreenShown().then(runUpdateCheck);
 
 // 5. The entry page, or the page in the address after a reload: a tab page alone, any other page over the page it
 // was opened from (a tab, the home tab when that is not known; or the login screen), so that its back action has
-// somewhere to go. The restored session polls for bookings again at once.
+// somewhere to go; the reopened page takes back the forms kept over the reload (a page behind a gate is reached
+// through its gate again). The restored session polls for bookings again at once.
 enableBrowserHistory();
 void openFirstPage().then(() => {
   // A new build is in use from this start on: say so, once.
@@ -118,7 +119,7 @@ async function openFirstPage(): Promise<void> {
   if (def && def.path !== LOGIN.slice(1) && bottom === LOGIN.slice(1)) {
     // A screen of the login's own (forgotten password, shop application), reloaded.
     await reLaunch({ url: LOGIN });
-    await navigateTo({ url: address });
+    await reopenPage({ url: address });
     return;
   }
   if (!def || def.path === LOGIN.slice(1) || !restored) {
@@ -128,7 +129,7 @@ async function openFirstPage(): Promise<void> {
   if (def.isTab) await reLaunch({ url: address });
   else {
     await reLaunch({ url: getPageDef(bottom)?.isTab ? `/${bottom}` : HOME });
-    await navigateTo({ url: address });
+    await reopenPage({ url: address });
   }
   if (getToken()) (await import('@/service/orderTask')).start();
 }

@@ -85,6 +85,14 @@ export const TITLE_BAR_PAGES: readonly string[] = [
   'pages/mine/bankCardModuld',
 ];
 
+/**
+ * Pages that a reload does not open again, with the pages it opens in their place: the add-card screen is reached
+ * only through the trade password gate, over the card list.
+ */
+export const REOPEN_VIA: Partial<Record<PagePath, PagePath[]>> = {
+  'pages/mine/addBank': ['pages/mine/bankCard', 'pages/mine/fillPwd'],
+};
+
 export const PULL_DOWN_REFRESH_PAGES: readonly string[] = ['pages/home/home', 'pages/order/order'];
 
 /** Titles of the pages that keep the plain title bar. */
@@ -125,6 +133,7 @@ export function buildPageDefs(): PageDef[] {
       isQuit: QUIT_PAGES.includes(path),
       keepTitleBar: TITLE_BAR_PAGES.includes(path),
       pullDownRefresh: PULL_DOWN_REFRESH_PAGES.includes(path),
+      reopenVia: REOPEN_VIA[path],
     });
   }
   return defs;

@@ -63,11 +63,16 @@ export function reviewProduct(
 /** The QR signing secret used when none is configured. A development value: set QR_SECRET in production. */
 export const DEV_QR_SECRET = 'dev-only-qr-secret-change-me';
 
+/** Whether the server makes its own upload folder, which lives as long as the server: an in-memory database's. */
+function ownsUploadDir(o: ServerOptions): boolean {
+  return o.uploadDir === undefined && (o.dbPath ?? DEFAULT_DB_PATH) === ':memory:';
+}
+
 function resolveOptions(o: ServerOptions): ResolvedOptions {
   const dbPath = o.dbPath ?? DEFAULT_DB_PATH;
   const uploadDir =
     o.uploadDir ??
-    (dbPath === ':memory:'
+    (ownsUploadDir(o)
       ? fs.mkdtempSync(path.join(os.tmpdir(), 'merchant-uploads-'))
       : path.join(path.dirname(path.resolve(dbPath)), 'uploads'));
   return {
@@ -85,6 +90,7 @@ function resolveOptions(o: ServerOptions): ResolvedOptions {
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const opts = resolveOptions(options);
+  const temporaryUploads = ownsUploadDir(options);
   fs.mkdirSync(opts.uploadDir, { recursive: true });
   const db = openDatabase(opts.dbPath);
   const nowMs = options.now ?? Date.now;
@@ -128,6 +134,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     for (const t of ctx.timers) clearTimeout(t);
     ctx.timers.clear();
     db.close();
+    if (temporaryUploads) fs.rmSync(opts.uploadDir, { recursive: true, force: true });
   });
 
   // Compression and security headers, before any route.

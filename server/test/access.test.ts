@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CATALOGUE } from './catalogue.ts';
 import { call, chainIds, login, makeServer, md5, unusedCouponPayloads, type TestServer } from './helpers.ts';
+import type { InjectOptions } from 'fastify';
+
+type Method = InjectOptions['method'];
 
 let s: TestServer;
 beforeEach(async () => {
@@ -148,7 +151,7 @@ describe("another account's records", () => {
   ] as Array<
     [
       string,
-      (ids: ReturnType<typeof chainIds>) => [string, string, Record<string, unknown>?, ('form' | 'json')?],
+      (ids: ReturnType<typeof chainIds>) => [Method, string, Record<string, unknown>?, ('form' | 'json')?],
     ]
   >)('%s is refused and changes nothing', async (_name, make) => {
     const token = await login(s.app);

@@ -14,6 +14,7 @@ const INDEX = `<!doctype html><html><head><style>${SPLASH_STYLE}</style><script 
 
 let app: FastifyInstance;
 let token: string;
+let appDir: string;
 
 /** A built app as the build leaves it: hashed files with their precompressed copies beside them. */
 function builtApp(): string {
@@ -33,10 +34,14 @@ function builtApp(): string {
 }
 
 beforeAll(async () => {
-  app = await buildServer({ dbPath: ':memory:', staticDir: builtApp(), demoData: true });
+  appDir = builtApp();
+  app = await buildServer({ dbPath: ':memory:', staticDir: appDir, demoData: true });
   token = await login(app, 'demo');
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(appDir, { recursive: true, force: true });
+});
 
 const get = (url: string, headers: Record<string, string> = {}) =>
   app.inject({ method: 'GET', url, headers });

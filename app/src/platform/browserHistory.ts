@@ -155,6 +155,11 @@ export function openBackLayer(close: () => void): () => void {
   };
 }
 
+/** Whether a layer (a dialog, a chooser, the scanner) is open over the top page. */
+export function layerOpen(): boolean {
+  return layers.length > 0;
+}
+
 /** Forgets the open layers and the history moves still waiting (tests). */
 export function resetLayers(): void {
   layers.length = 0;

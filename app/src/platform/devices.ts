@@ -41,6 +41,8 @@ export interface AudioPlayer {
 
 let unlocked = false;
 const players: HTMLAudioElement[] = [];
+/** How many sounds meant to be heard each player was asked to play: an unlock begun before one must not stop it. */
+const heardPlays = new WeakMap<HTMLAudioElement, number>();
 
 /** Whether the browser lets the page play sound: it does once the page has been touched. */
 export const soundAllowed = shallowRef(pageTouched());
@@ -89,11 +91,18 @@ export function unlockAudioOnFirstTap(): void {
 }
 
 function primeAudio(audio: HTMLAudioElement): void {
+  // A sound playing (played in this tap) unlocks its player as the silent play would.
+  if (!audio.paused && !audio.muted) return;
+  const heardBefore = heardPlays.get(audio) ?? 0;
   audio.muted = true;
   const played = audio.play();
   if (played && typeof played.then === 'function') {
     played
       .then(() => {
+        if ((heardPlays.get(audio) ?? 0) !== heardBefore) {
+          audio.muted = false;
+          return;
+        }
         audio.pause();
         audio.currentTime = 0;
         audio.muted = false;
@@ -122,6 +131,7 @@ export function createAudioPlayer(src: string): AudioPlayer {
     play() {
       audio.currentTime = 0;
       audio.muted = false;
+      heardPlays.set(audio, (heardPlays.get(audio) ?? 0) + 1);
       const played = audio.play();
       if (played && typeof played.catch === 'function') played.catch(() => undefined);
     },

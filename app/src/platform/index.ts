@@ -22,6 +22,13 @@ export { useBackLayer } from './backLayer';
 export { runWhenIdle } from './idle';
 export * from './ui';
 export * from './storage';
+export {
+  FORM_MEMORY_KEY,
+  useFormMemory,
+  type FormMemory,
+  type FormMemoryOptions,
+  type FormSource,
+} from './formMemory';
 export * from './events';
 export * from './http';
 export * from './devices';
@@ -30,6 +37,7 @@ export { default as NavBar } from './NavBar.vue';
 export { default as SubmitButton } from './SubmitButton.vue';
 export * from './notifications';
 export { speak, speechSupported } from './speech';
+export { useCounterScanner } from './keyScanner';
 export { previewImage, type PreviewImageOptions } from './imagePreview';
 export type { ChosenLocation } from './location';
 

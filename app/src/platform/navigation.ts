@@ -54,9 +54,10 @@ async function run(name: string, operation: () => Promise<void>, quiet = false):
   }
 }
 
-async function navigateToNow({ url }: NavOptions): Promise<void> {
+async function navigateToNow({ url }: NavOptions, reopened = false): Promise<void> {
   if (getPageDef(pathOf(url))?.isTab) return switchTabNow({ url });
   const entry = await createEntry(url);
+  if (reopened) entry.reopened = true;
   stack.push(entry);
   setTop();
   writeHistory('push');
@@ -119,6 +120,17 @@ export const navigateTo = (options: NavOptions) => run('navigateTo', () => navig
 export const redirectTo = (options: NavOptions) => run('redirectTo', () => redirectToNow(options));
 export const reLaunch = (options: NavOptions) => run('reLaunch', () => reLaunchNow(options));
 export const switchTab = (options: NavOptions) => run('switchTab', () => switchTabNow(options));
+/**
+ * After a reload of the browser page: opens the page that was on top again, over the pages already opened (or,
+ * for a page with `reopenVia`, the pages that lead to it). The last page opened is marked `reopened`: it takes
+ * back the forms kept over the reload.
+ */
+export const reopenPage = (options: NavOptions) =>
+  run('navigateTo', async () => {
+    const def = getPageDef(pathOf(options.url));
+    const urls = def?.reopenVia?.length ? def.reopenVia.map((path) => `/${path}`) : [options.url];
+    for (const [i, url] of urls.entries()) await navigateToNow({ url }, i === urls.length - 1);
+  });
 /** Loads a page's code ahead of its first opening, once the browser is idle. */
 export const preloadPage = (options: NavOptions) => run('preloadPage', () => preloadPageNow(options), true);
 

@@ -21,6 +21,11 @@ export interface PageDef {
   /** The page keeps the platform's plain title bar instead of drawing its own navigation bar. */
   keepTitleBar?: boolean;
   pullDownRefresh?: boolean;
+  /**
+   * A reload of the browser page on this page does not open it again: it opens these pages (registered paths),
+   * in order, so that the merchant comes back to it the way it is reached (a page behind a gate, through the gate).
+   */
+  reopenVia?: string[];
 }
 
 export type HookName =
@@ -36,6 +41,8 @@ export interface PageEntry {
   /** Pull-down refresh indicator of this page. */
   refreshing: { value: boolean };
   visible: boolean;
+  /** The page that a reload of the browser page opened again, as it was on top before the reload. */
+  reopened?: boolean;
 }
 
 export interface NavigationError {

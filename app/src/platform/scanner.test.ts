@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import QRCode from 'qrcode';
 import { flushPromises } from '@vue/test-utils';
 import { createQrDecoder, decodeQrPixels, nativeQrDetector, scanCode } from './scanner';
+import { captureLogs } from '@test/logs';
 
 /** RGBA pixels of a QR code of the text: 4 pixels a module, a quiet zone of 4 modules. */
 function qrPixels(text: string): { data: Uint8ClampedArray; size: number } {
@@ -92,6 +93,7 @@ describe('scanCode', () => {
   });
 
   it('a refused camera says so; Escape closes with null', async () => {
+    const logs = captureLogs();
     const denied = Object.assign(new Error('denied'), { name: 'NotAllowedError' });
     vi.stubGlobal('navigator', {
       ...navigator,
@@ -101,6 +103,7 @@ describe('scanCode', () => {
     await vi.waitFor(() => expect(overlay()?.textContent).toContain('未获得相机权限'));
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(await scan).toBeNull();
+    expect(logs.lines).toContainEqual(expect.stringContaining('camera not available NotAllowedError'));
   });
 
   it('shows the camera and stops it when closed', async () => {
@@ -155,6 +158,7 @@ describe('scanCode', () => {
   });
 
   it('a torch that refuses to switch says so and stays off', async () => {
+    const logs = captureLogs();
     const track = {
       stop: vi.fn(),
       getCapabilities: () => ({ torch: true }),
@@ -175,5 +179,6 @@ describe('scanCode', () => {
     expect(button('打开手电筒')?.getAttribute('aria-pressed')).toBe('false');
     button('关闭')!.click();
     expect(await scan).toBeNull();
+    expect(logs.lines).toContainEqual(expect.stringContaining('torch not switched Error: busy'));
   });
 });

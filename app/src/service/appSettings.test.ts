@@ -3,6 +3,7 @@ import { getStorageSync, setStorageSync } from '@/platform';
 import { logout } from '@/util/request';
 import { freshState, recordUi } from '@test/testPlatform';
 import { SETTINGS_KEY, appSettings, noteBuildStarted, resetSettingsCache, saveSettings } from './appSettings';
+import { captureLogs } from '@test/logs';
 
 beforeEach(() => {
   localStorage.clear();
@@ -31,10 +32,12 @@ describe('the app settings', () => {
   });
 
   it('are gone after a logout, like the rest of the storage', async () => {
+    const logs = captureLogs();
     saveSettings({ notify: true, speak: true });
     await logout();
     expect(localStorage.length).toBe(0);
     expect(appSettings()).toMatchObject({ notify: false, speak: false });
+    expect(logs.lines).toContainEqual(expect.stringContaining('reLaunch failed'));
   });
 });
 

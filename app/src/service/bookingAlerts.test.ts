@@ -10,10 +10,12 @@ import {
   BOOKINGS_URL,
   announceNewBookings,
   notificationBody,
+  previewBookingAlert,
   setNotify,
   setSpeak,
 } from './bookingAlerts';
-import { start, stop } from './orderTask';
+import { ALERT_SOUND, start, stop } from './orderTask';
+import { soundAllowed } from '@/platform';
 
 const fake = useFakeBackend();
 const LIST = '/api/order/store';
@@ -174,5 +176,42 @@ describe('a new booking', () => {
   it('without a booking time or product the text keeps what there is', () => {
     expect(notificationBody({ couponName: '代金券' })).toBe('代金券');
     expect(notificationBody({ bookTime: 1590000000 })).toBe('预约时间: 2020.05.21 02:40:00');
+  });
+});
+
+describe('试听提醒', () => {
+  /** The audio elements asked to play a sound meant to be heard. */
+  let heard: HTMLMediaElement[];
+  beforeEach(() => {
+    heard = [];
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      if (!this.muted) heard.push(this);
+      return Promise.resolve();
+    });
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+  });
+
+  it("plays the alert once through the alert task's own player and unlocks sound", () => {
+    soundAllowed.value = false;
+    previewBookingAlert();
+    expect(heard).toHaveLength(1);
+    expect(new URL(heard[0].src).pathname).toBe(ALERT_SOUND);
+    expect(soundAllowed.value).toBe(true);
+    useAppState().storeInfo = { id: 7, name: '好味小馆' };
+    start();
+    previewBookingAlert();
+    expect(heard).toHaveLength(2);
+    expect(heard[1]).toBe(heard[0]);
+  });
+
+  it.each([
+    [false, []],
+    [true, [{ text: ANNOUNCEMENT, lang: 'zh-CN' }]],
+  ])('with the announcement %s speaks after the sound: %j', (speak, sentences) => {
+    saveSettings({ speak });
+    previewBookingAlert();
+    expect(spoken).toEqual([]);
+    vi.advanceTimersByTime(ANNOUNCE_DELAY_MS);
+    expect(spoken).toEqual(sentences);
   });
 });

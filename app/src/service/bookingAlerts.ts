@@ -10,12 +10,14 @@ import {
   speak,
   speechSupported,
   switchTab,
+  unlockAudio,
   type NotificationAccess,
 } from '@/platform';
 import type { OrderItem } from '@/types';
 import { getToken } from '@/util/request';
 import { appSettings, saveSettings } from './appSettings';
 import { sortIdOf } from './orderList';
+import { playAlertSound } from './orderTask';
 
 export const NOTIFICATION_TITLE = '新预约订单';
 export const ANNOUNCEMENT = '您有新的预约订单';
@@ -86,4 +88,15 @@ export function setSpeak(on: boolean): SwitchOutcome {
   saveSettings({ speak: on });
   if (on) speak(ANNOUNCEMENT);
   return on ? 'on' : 'off';
+}
+
+/**
+ * The 试听 control, in the merchant's tap: unlocks sound as the alert bar's tap does, plays the new-booking alert
+ * once through the alert's own player and, where the spoken announcement is on, speaks it after the sound as a
+ * new booking would.
+ */
+export function previewBookingAlert(): void {
+  unlockAudio();
+  playAlertSound();
+  if (appSettings().speak) setTimeout(() => speak(ANNOUNCEMENT), ANNOUNCE_DELAY_MS);
 }

@@ -51,6 +51,12 @@ function playAlert(): void {
   player.play();
 }
 
+/** Plays the new-booking alert once through the task's own player (made now when the task has not started yet). */
+export function playAlertSound(): void {
+  player ??= createAudioPlayer(ALERT_SOUND);
+  playAlert();
+}
+
 function tick(): void {
   const state = useAppState();
   logger.debug('刷新订单列表==>', state.storeInfo);

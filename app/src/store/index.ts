@@ -2,6 +2,7 @@
 import { defineStore } from 'pinia';
 import type { AccountInfo, StoreInfo } from '@/types';
 import { G_INFO_CASH, G_INFO_NEW, G_INFO_UP } from './goodsDrafts';
+import type { StoreDrafts } from './storeDrafts';
 
 /** The selected store; empty until the login screen has chosen one. */
 export type SelectedStore = Partial<StoreInfo> & { [other: string]: unknown };
@@ -41,6 +42,8 @@ export function initialState() {
     storeList: [] as StoreInfo[],
     /** The voucher whose detail is open; absent until first written. */
     vInfo: undefined as Record<string, any> | undefined,
+    /** The product drafts of the stores not selected, by store id (see storeDrafts.ts). */
+    storeDrafts: {} as Record<string, StoreDrafts>,
   };
 }
 
@@ -58,6 +61,8 @@ export const useAppState = defineStore('app', {
     },
   },
 });
+
+export { chooseStore, type StoreDrafts } from './storeDrafts';
 
 /** Stops every repeating timer held in the state's task map; empty entries are skipped. */
 export function stopAllTasks(tasks: Record<string, TimerHandle>): void {

@@ -5,6 +5,7 @@ import { useAppState } from '@/store';
 import { NETWORK_FAILURE, response, useFakeBackend, type Answer } from '@test/fakeBackend';
 import { freshState, mountHost, pageDef, recordUi, settle, type UiRecord } from '@test/testPlatform';
 import { getToken, logout, request, setToken, type RequestFailure } from './request';
+import { captureLogs } from '@test/logs';
 
 const fake = useFakeBackend();
 let ui: UiRecord;
@@ -95,7 +96,8 @@ describe('outcome handling', () => {
       '连接服务器出错',
       false,
     ],
-  ])('%s', async (_name, reply, withFailure, seen, modalText, loggedOut) => {
+  ])('%s', async (name, reply, withFailure, seen, modalText, loggedOut) => {
+    const logs = captureLogs();
     localStorage.setItem(config.TokenKey, JSON.stringify('tok'));
     const result = await send(reply, withFailure);
     expect(result.seen).toEqual(seen);
@@ -104,6 +106,11 @@ describe('outcome handling', () => {
     expect(ui.toasts).toEqual([]);
     expect(topRoute()).toBe(loggedOut ? 'pages/login' : 'pages/home/home');
     expect(getToken()).toBe(loggedOut ? '' : 'tok');
+    expect(logs.lines).toEqual(
+      name === 'status-200 body without envelope'
+        ? [expect.stringContaining('response without an envelope /api/x')]
+        : [],
+    );
   });
 
   it('gives the failure callback the whole response, body in data', async () => {

@@ -5,6 +5,7 @@ import { setToken } from '@/util/request';
 import { NETWORK_FAILURE, envelope, refusal, response, useFakeBackend } from '../../../test/fakeBackend';
 import { recordUi, type UiRecord } from '../../../test/testPlatform';
 import Uploader from './index.vue';
+import { captureLogs } from '@test/logs';
 
 const preview = vi.hoisted(() => ({ previewImage: vi.fn() }));
 vi.mock('@/platform/imagePreview', () => preview);
@@ -105,16 +106,24 @@ describe('uploading', () => {
   });
 
   it.each([
-    ['HTTP 500 clears every thumbnail', response({ status: 500, body: 'boom' }), '上传失败!', []],
-    ['no answer keeps the thumbnails', NETWORK_FAILURE, '上传失败!!', [A, B]],
+    ['HTTP 500 keeps the thumbnails', response({ status: 500, body: 'boom' }), '上传失败!', [A, B], []],
+    ['no answer keeps the thumbnails', NETWORK_FAILURE, '上传失败!!', [A, B], ['upload failed']],
     [
       'a refused picture adds none and says why',
       refusal('只能上传JPEG、PNG、WebP或GIF图片', 60009),
       '上传失败!只能上传JPEG、PNG、WebP或GIF图片',
       [A, B],
+      ['upload refused 只能上传JPEG、PNG、WebP或GIF图片'],
     ],
-    ['a body that is no JSON adds none', response({ status: 200, body: '<html>' }), '上传失败!', [A, B]],
-  ])('%s', async (_name, answer, text, left) => {
+    [
+      'a body that is no JSON adds none',
+      response({ status: 200, body: '<html>' }),
+      '上传失败!',
+      [A, B],
+      ['upload refused null'],
+    ],
+  ])('%s', async (_name, answer, text, left, logged) => {
+    const logs = captureLogs();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fake.on('POST', UPLOAD, answer);
     const w = await field({ goodsImgs: [A, B] });
@@ -129,5 +138,6 @@ describe('uploading', () => {
     expect(ui.loading).toBe(text);
     vi.advanceTimersByTime(1);
     expect(ui.loading).toBeNull();
+    expect(logs.lines).toEqual(logged.map((line) => expect.stringContaining(line)));
   });
 });

@@ -17,6 +17,7 @@ import { goods, mealPackage, platformRow } from '@test/records';
 import GoodsDetail from './goodsDetail.vue';
 import VoucherDetail from './voucherDetail.vue';
 import { Swipe } from 'vant';
+import { captureLogs } from '@test/logs';
 
 const fake = useFakeBackend();
 const DELETE = (id: number) => `/api/goods/coupon/delete/${id}`;
@@ -111,10 +112,14 @@ describe('meal package detail', () => {
   });
 
   it('"编辑" before the update screen exists leaves the merchant here', async () => {
+    const logs = captureLogs();
     await open('goodsDetail', mealPackage());
     await host.find('.goods-detail__btn--edit').trigger('click');
     await settle();
     expect(route()).toBe('pages/home/goodsDetail');
+    expect(logs.lines).toContainEqual(
+      expect.stringContaining('navigateTo:fail page "pages/home/updateNewProducts" is not found'),
+    );
   });
 
   describe('"下架"', () => {

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { getCurrentPages, reLaunch } from '@/platform';
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, type PageDef } from '@/platform';
 import { useAppState } from '@/store';
 import type { GoodsItem } from '@/types';
 import {
+  counterPage,
   fire,
   freshState,
   mountHost,
@@ -20,6 +21,7 @@ import Voucher from './components/voucher.vue';
 import VoucherCard from './components/v-voucherDetailModule.vue';
 import HomePage from './home.vue';
 import { redemptionsUnderWay } from '@/service/redemptions';
+import { captureLogs } from '@test/logs';
 
 const fake = useFakeBackend();
 const LIST = '/api/goods/store/coupon/list/7';
@@ -44,12 +46,19 @@ let host: VueWrapper;
 let loads: Held;
 
 /** Opens the home screen; `answers` are given, in order, to the loads it starts (on load and its refresh). */
-async function openHome(store: Record<string, unknown> = STORE, answers: unknown[] = []) {
+async function openHome(
+  store: Record<string, unknown> = STORE,
+  answers: unknown[] = [],
+  others: PageDef[] = [],
+) {
   ui = recordUi();
   const pinia = freshState();
   useAppState().storeInfo = { ...store } as never;
   loads = fake.hold('GET', LIST);
-  host = mountHost([pageDef('pages/home/home', HomePage, { isTab: true, pullDownRefresh: true })], pinia);
+  host = mountHost(
+    [pageDef('pages/home/home', HomePage, { isTab: true, pullDownRefresh: true }), ...others],
+    pinia,
+  );
   await reLaunch({ url: '/pages/home/home' });
   await settle();
   for (const data of answers) await loads.ok(data);
@@ -204,6 +213,7 @@ describe('redrawing the lists', () => {
   });
 
   it('a record opened on a detail screen is completed afresh by the next answer', async () => {
+    const logs = captureLogs();
     const list = () => [mealPackage({ id: 2 })];
     const state = await openHome(STORE, [list(), list()]);
     await host.find('.food-card').trigger('click');
@@ -214,6 +224,9 @@ describe('redrawing the lists', () => {
     expect(shownRecords().foods[0]).not.toBe(opened);
     expect(names('.food-card__name')).toEqual(['双人火锅套餐']);
     expect(state.gInfoUp.name).toBe('改了没存');
+    expect(logs.lines).toContainEqual(
+      expect.stringContaining('navigateTo:fail page "pages/home/goodsDetail" is not found'),
+    );
   });
 
   // An unchanged answer hands over the very records of the last one: what a screen changed in the record it was
@@ -225,6 +238,7 @@ describe('redrawing the lists', () => {
   ])(
     '%s changed and not saved shows as sent after an unchanged answer, and on a new home screen',
     async (_, change) => {
+      const logs = captureLogs();
       const list = () => [mealPackage({ id: 2 })];
       const state = await openHome(STORE, [list(), list()]);
       const asSent = () => {
@@ -249,6 +263,11 @@ describe('redrawing the lists', () => {
       await loads.ok(list());
       await settle();
       asSent();
+      // the detail screen is not registered here: both taps stay on the home tab
+      expect(logs.lines).toEqual([
+        expect.stringContaining('navigateTo failed'),
+        expect.stringContaining('navigateTo failed'),
+      ]);
     },
   );
 });
@@ -417,10 +436,14 @@ describe('top bar', () => {
   });
 
   it('"新增商品" before the new product screen exists leaves the merchant here', async () => {
+    const logs = captureLogs();
     await openHome();
     await host.find('.home__add').trigger('click');
     await settle();
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/home']);
+    expect(logs.lines).toContainEqual(
+      expect.stringContaining('navigateTo:fail page "pages/home/newProducts" is not found'),
+    );
   });
 });
 
@@ -504,5 +527,69 @@ describe('redeeming a scanned coupon', () => {
     await scan('{"couponNo":"1","sign":"x"}');
     await settle();
     expect(ui.modals.map((m) => [m.title, m.content])).toEqual([['错误', '该优惠券已使用']]);
+  });
+});
+
+describe('redeeming with a counter scanner', () => {
+  let time = 10_000;
+  /** A scanner's keys on the page: the text 5 ms a key, then Enter; the Enter's event. */
+  function scannerTypes(text: string): KeyboardEvent {
+    time += 1000;
+    let last: KeyboardEvent | null = null;
+    for (const key of [...text, 'Enter']) {
+      last = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      Object.defineProperty(last, 'timeStamp', { value: (time += 5) });
+      document.body.dispatchEvent(last);
+    }
+    return last!;
+  }
+
+  it('redeems as a camera scan does: the selected store, the busy mark, the same dialog', async () => {
+    await openHome(STORE, [[], []]);
+    const held = fake.hold('POST', USE_COUPON);
+    expect(scannerTypes('{"couponNo":"8800123","sign":"ab12","storeId":99}').defaultPrevented).toBe(true);
+    scannerTypes('{"couponNo":"8800124","sign":"cd34"}');
+    await settle();
+    expect(fake.callsTo('POST', USE_COUPON).map((c) => c.body)).toEqual([
+      { couponNo: '8800123', sign: 'ab12', storeId: '7' },
+      { couponNo: '8800124', sign: 'cd34', storeId: '7' },
+    ]);
+    expect(host.find('.home__scan-busy').text()).toBe('2');
+    await held.ok({ name: '双人火锅套餐', value: 12.5 });
+    await held.ok({ name: '50元代金券', value: 50 });
+    await settle();
+    expect(host.find('.home__scan-busy').exists()).toBe(false);
+    expect(ui.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([
+      ['提示', '优惠券【双人火锅套餐】使用成功\n已进账：￥12.50元', false],
+      ['提示', '优惠券【50元代金券】使用成功\n已进账：￥50.00元', false],
+    ]);
+    expect(scanner.scanCode).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['plain text', '88001234567'],
+    ['a scanner whose layout turns the quotes into other signs', '{@couponNo@:@8800123@}'],
+    ['a JSON list', '[1,2,3,4,5,6]'],
+  ])('%s sends nothing and shows nothing', async (_name, text) => {
+    await openHome(STORE, [[], []]);
+    scannerTypes(text);
+    await settle();
+    expect(fake.callsTo('POST', USE_COUPON)).toEqual([]);
+    expect(ui.modals).toEqual([]);
+  });
+
+  it('reads nothing while another page is over the home tab, and again once it is back', async () => {
+    await openHome(STORE, [[], []], [pageDef('pages/mine/feedback', counterPage('feedback'))]);
+    fake.ok('POST', USE_COUPON, { name: '甲', value: 1 });
+    await navigateTo({ url: '/pages/mine/feedback' });
+    await settle();
+    scannerTypes('{"couponNo":"1","sign":"x"}');
+    await settle();
+    expect(fake.callsTo('POST', USE_COUPON)).toEqual([]);
+    await navigateBack({ delta: 1 });
+    await settle();
+    scannerTypes('{"couponNo":"1","sign":"x"}');
+    await settle();
+    expect(fake.callsTo('POST', USE_COUPON)).toHaveLength(1);
   });
 });

@@ -17,6 +17,7 @@ import {
 } from '../../../test/testPlatform';
 import CashCoupon from './cashCoupon.vue';
 import NewProducts from './newProducts.vue';
+import { captureLogs } from '@test/logs';
 
 const fake = useFakeBackend();
 const TEMPLATES = '/api/store/templates/list';
@@ -151,12 +152,16 @@ describe('new product screen', () => {
   });
 
   it('the template drop-down says so when the template list cannot be opened', async () => {
+    const logs = captureLogs();
     await openVoucher({ 1: templates(1) });
     await tap('.template-select__field');
     await tap('.template-select__manage');
     // the template list is not registered here: the tap says so instead of doing nothing
     expect(route()).toBe('pages/home/newProducts');
     expect(toasts()).toEqual(['说明模板暂时无法打开']);
+    expect(logs.lines).toContainEqual(
+      expect.stringContaining('navigateTo:fail page "pages/home/templateList" is not found'),
+    );
   });
 });
 

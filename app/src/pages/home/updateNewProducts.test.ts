@@ -7,6 +7,7 @@ import { listedPackage, templates } from '../../../test/editorRecords';
 import { editorHarness } from '../../../test/editorHarness';
 import { settle } from '../../../test/testPlatform';
 import UpdateNewProducts from './updateNewProducts.vue';
+import { captureLogs } from '@test/logs';
 
 const fake = useFakeBackend();
 const h = editorHarness(fake, { 'pages/home/updateNewProducts': UpdateNewProducts });
@@ -54,9 +55,11 @@ describe('opening', () => {
   it.each(['', '{oops', '{"name":"x"}'])(
     'a dish list "%s" that is no JSON list gives no dishes',
     async (json) => {
+      const logs = captureLogs();
       const { product } = await open({ foodsJson: json });
       expect(product.foods).toEqual([]);
       expect(h.host.findAll('.update-products__food')).toHaveLength(0);
+      expect(logs.lines).toEqual(json === '{oops' ? ['the dish list is not JSON'] : []);
     },
   );
 

@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import config from '@/config';
 import { ImageChooser, getCurrentPages, navigateTo, reLaunch } from '@/platform';
 import { useAppState } from '@/store';
-import { response, useFakeBackend } from '../../../test/fakeBackend';
+import { NETWORK_FAILURE, response, useFakeBackend } from '../../../test/fakeBackend';
 import {
   freshState,
   mountHost,
@@ -15,6 +15,7 @@ import {
   type UiRecord,
 } from '../../../test/testPlatform';
 import ChangeCommercialMsg from './changeCommercialMsg.vue';
+import { captureLogs } from '@test/logs';
 
 const fake = useFakeBackend();
 const UPDATE = '/api/shopping/updateShop';
@@ -225,16 +226,42 @@ describe('submitting', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/home']);
   });
 
-  it('a refusal shows the server message; the state keeps the new values and the screen stays', async () => {
+  it.each([
+    ['a refusal', () => fake.refuse('PUT', UPDATE, '营业时间格式不正确'), '营业时间格式不正确'],
+    ['no answer', () => fake.on('PUT', UPDATE, NETWORK_FAILURE), '连接服务器出错'],
+  ])(
+    '%s: the dialog, the store record as it was, the form as typed and the screen stays',
+    async (_name, answer, message) => {
+      const state = await open();
+      const before = { ...state.storeInfo };
+      answer();
+      await host.find('#commercial-address').setValue('新地址1号');
+      await host.find('#commercial-desc').setValue('改过的简介');
+      await host.find('.commercial__submit').trigger('click');
+      await settle();
+      expect(ui.modals.map((m) => m.title)).toEqual(['提示', '错误']);
+      expect(ui.modals[1].content).toBe(message);
+      expect(fake.callsTo('PUT', UPDATE)[0].body).toMatchObject({
+        address: '新地址1号',
+        mDesc: '改过的简介',
+      });
+      expect({ ...state.storeInfo }).toEqual(before);
+      expect(inputValue('#commercial-address')).toBe('新地址1号');
+      expect(inputValue('#commercial-desc')).toBe('改过的简介');
+      expect(getCurrentPages().at(-1)?.route).toBe('pages/mine/changeCommercialMsg');
+    },
+  );
+
+  it('the store record takes the new values before the request goes out, and keeps them on success', async () => {
     const state = await open();
-    fake.refuse('PUT', UPDATE, '营业时间格式不正确');
+    const held = fake.hold('PUT', UPDATE);
     await host.find('#commercial-address').setValue('新地址1号');
     await host.find('.commercial__submit').trigger('click');
     await settle();
-    expect(ui.modals.map((m) => m.title)).toEqual(['提示', '错误']);
-    expect(ui.modals[1].content).toBe('营业时间格式不正确');
     expect(state.storeInfo.address).toBe('新地址1号');
-    expect(getCurrentPages().at(-1)?.route).toBe('pages/mine/changeCommercialMsg');
+    await held.ok();
+    await settle();
+    expect(state.storeInfo.address).toBe('新地址1号');
   });
 });
 
@@ -282,9 +309,15 @@ describe('the location chooser and the picture', () => {
   });
 
   it.each([
-    ['a file that is no picture', new Blob(['hello']), null],
-    ['a failed upload', png(), response({ status: 502, body: 'Bad Gateway' })],
-  ])('%s leaves the picture as it was, without a message', async (_name, file, answer) => {
+    ['a file that is no picture', new Blob(['hello']), null, 'store picture not uploaded UnreadablePicture'],
+    [
+      'a failed upload',
+      png(),
+      response({ status: 502, body: 'Bad Gateway' }),
+      'store picture not uploaded UploadError: upload failed with the status 502',
+    ],
+  ])('%s leaves the picture as it was, without a message', async (_name, file, answer, logged) => {
+    const logs = captureLogs();
     await open();
     if (answer) fake.on('POST', '/upload/images', answer);
     choose(file);
@@ -292,6 +325,7 @@ describe('the location chooser and the picture', () => {
     expect(host.find('.image-chooser__picture').attributes('src')).toBe('/api/uploads/seed/store.jpg');
     expect(toasts()).toEqual([]);
     if (!answer) expect(fake.callsTo('POST', '/upload/images')).toEqual([]);
+    expect(logs.lines).toEqual([expect.stringContaining(logged)]);
   });
 
   it('an upload refused with a message says why', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { getCurrentPages, reLaunch } from '@/platform';
@@ -86,5 +86,24 @@ describe('store switch on the mine tab', () => {
       '意见反馈',
       '退出登录',
     ]);
+  });
+});
+
+describe('提醒设置', () => {
+  it('试听提醒 plays the new-booking alert once; a line tells of the counter scanner on the home tab', async () => {
+    const heard: string[] = [];
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      if (!this.muted) heard.push(new URL(this.src).pathname);
+      return Promise.resolve();
+    });
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+    await open([store(1, '一店')]);
+    const section = host.find('.mine__alerts');
+    const control = section.findAll('button').find((b) => b.text() === '试听提醒');
+    expect(control).toBeDefined();
+    await control!.trigger('click');
+    expect(heard).toEqual(['/static/sounds/preVoice.mp3']);
+    expect(section.find('.mine__alerts-note').text()).toBe('柜台扫码枪：在商铺页直接扫描顾客券码即可核销');
+    vi.restoreAllMocks();
   });
 });
