@@ -1,6 +1,6 @@
 // Start-up: helpers and globals, the application state, the app object (snapshot restore), the update check,
 // then the entry page (or, after a reload, the page in the address).
-import { createApp, defineAsyncComponent, watch, type Component } from 'vue';
+import { createApp, defineAsyncComponent, type Component } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
 import './styles.css';
@@ -9,15 +9,12 @@ import {
   addressBottomPage,
   addressPage,
   enableBrowserHistory,
-  getCurrentPages,
   getPageDef,
   reLaunch,
   reopenPage,
   registerPages,
-  requestsSettled,
   runWhenIdle,
   showToast,
-  topEntry,
   unlockAudioOnFirstTap,
 } from '@/platform';
 import { firstScreenShown } from '@/platform/idle';
@@ -76,38 +73,20 @@ void openFirstPage().then(() => {
   if (noteBuildStarted()) showToast({ title: '已更新', icon: 'success', position: 'middle', duration: 1500 });
 });
 
-// A tapped booking notification brings the app forward on the booking tab; the manifest (installing the app) is
-// linked a moment after the first screen. Their code is fetched once the first screen is shown.
+// The built app keeps itself for starts without a network; a newer build waits for the next start. Its worker is
+// registered once a tab page is in use (not while the login is on its way to the home tab). A tapped booking
+// notification brings the app forward on the booking tab; the manifest (installing the app) is linked a moment
+// after the first screen. Their code is fetched once the first screen is shown.
 runWhenIdle(
   () =>
-    void import('@/platform/serviceWorker').then(({ linkAppManifest, onNotificationOpen }) => {
-      linkAppManifest();
-      onNotificationOpen(
+    void import('@/platform/serviceWorker').then((worker) => {
+      worker.linkAppManifest();
+      worker.registerAppWorkerInUse();
+      worker.onNotificationOpen(
         () => void import('@/service/bookingAlerts').then((alerts) => alerts.openBookings()),
       );
     }),
 );
-
-// The built app keeps itself for starts without a network; a newer build waits for the next start. Its worker is
-// registered once the app is in use past the login (a tab page at the bottom of the stack), the tab's requests have
-// been answered and the browser is idle: on a slow line its downloads would otherwise delay the way to the home tab.
-whenInApp(() =>
-  runWhenIdle(
-    () =>
-      void requestsSettled().then(() =>
-        runWhenIdle(() => void import('@/platform/serviceWorker').then((m) => m.registerAppWorker())),
-      ),
-  ),
-);
-
-/** Runs `task` once, when a tab page is at the bottom of the page stack. */
-function whenInApp(task: () => void): void {
-  const stop = watch(topEntry, () => {
-    if (!getCurrentPages()[0]?.def.isTab) return;
-    stop();
-    task();
-  });
-}
 
 async function openFirstPage(): Promise<void> {
   const address = addressPage();

@@ -1,6 +1,10 @@
 // The app's service worker (generated at build time): it keeps the built app for starts without a network and
 // shows system notifications. Only a built app registers it; the dev server and the unit tests run without.
+import { watch } from 'vue';
+import { requestsSettled } from './http';
+import { runWhenIdle } from './idle';
 import logger from './logger';
+import { stack, topEntry } from './pageStack';
 
 const WORKER_URL = '/sw.js';
 /** The manifest the build writes beside the worker. */
@@ -67,8 +71,6 @@ function keepUsedFiles(worker: ServiceWorker): void {
 /**
  * Registers the worker (once). It precaches the app's shell and keeps the other built files as they are used; a
  * newer worker installs in the background and takes over at the next start of the app, never under a running page.
- * The app registers it once its tab pages are in use and the browser is idle, so that its downloads compete neither
- * with the first screen nor with the way from the login to the home tab.
  */
 export function registerAppWorker(): void {
   if (!import.meta.env.PROD || registration || !supported()) return;
@@ -84,6 +86,25 @@ export function registerAppWorker(): void {
   if (navigator.serviceWorker.controller) return;
   void navigator.serviceWorker.ready.then((reg) => {
     if (reg.active && !navigator.serviceWorker.controller) keepUsedFiles(reg.active);
+  });
+}
+
+/**
+ * Registers the worker once the app is in use past the login (a tab page at the bottom of the page stack), the tab's
+ * requests have been answered and the browser is idle: on a slow line its downloads would otherwise compete with the
+ * first screen and with the way from the login to the home tab.
+ */
+export function registerAppWorkerInUse(): void {
+  const inUse = () => stack[0]?.def.isTab === true;
+  const register = () => runWhenIdle(() => void requestsSettled().then(() => runWhenIdle(registerAppWorker)));
+  if (inUse()) {
+    register();
+    return;
+  }
+  const stop = watch(topEntry, () => {
+    if (!inUse()) return;
+    stop();
+    register();
   });
 }
 
