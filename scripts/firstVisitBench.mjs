@@ -128,18 +128,27 @@ async function pageQuiet(page) {
   };
 }
 
-/** What the app's service worker fetched: start (ms since the epoch) and bytes over the line of each request. */
-async function workerFetches(context) {
+/**
+ * Records what the app's service worker fetches: start (ms since the epoch) and bytes over the line (headers and
+ * body as they came) of each request. The browser reports a worker's requests only with
+ * PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS set when it is launched (firstVisitBench sets it).
+ */
+function workerFetches(context) {
   const fetches = [];
-  for (const worker of context.serviceWorkers()) {
-    const rows = await worker.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => ({
-        start: performance.timeOrigin + e.startTime,
-        bytes: e.transferSize,
-      })),
-    );
-    fetches.push(...rows);
-  }
+  context.on('request', (request) => {
+    if (!request.serviceWorker()) return;
+    const row = { start: Date.now(), bytes: 0, done: null };
+    fetches.push(row);
+    row.done = request
+      .response()
+      .then(async (response) => {
+        if (!response) return;
+        const sizes = await request.sizes();
+        // A file the browser's HTTP cache answered comes over no line.
+        if (!response.fromServiceWorker()) row.bytes = sizes.responseHeadersSize + sizes.responseBodySize;
+      })
+      .catch(() => undefined);
+  });
   return fetches;
 }
 
@@ -149,6 +158,7 @@ async function oneVisit(browser, contextOptions, url, withWorker) {
     serviceWorkers: withWorker ? 'allow' : 'block',
   });
   try {
+    const fetches = workerFetches(context);
     const page = await context.newPage();
     await page.addInitScript(tapToHomeProbe);
     const network = await pageQuiet(page);
@@ -168,7 +178,8 @@ async function oneVisit(browser, contextOptions, url, withWorker) {
       await page.evaluate(() =>
         Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 90_000))]),
       );
-      for (const f of await workerFetches(context)) {
+      await Promise.all(fetches.map((f) => f.done));
+      for (const f of fetches) {
         workerTotal += f.bytes;
         if (f.start < idleAt) workerBeforeIdle += f.bytes;
       }
@@ -184,6 +195,7 @@ async function oneVisit(browser, contextOptions, url, withWorker) {
  * executable and flags, `contextOptions` the phone.
  */
 export async function firstVisitBench({ url, launch, contextOptions, runs = FIRST_VISIT_RUNS }) {
+  process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS = '1';
   const line = await slowLine(url);
   const browser = await chromium.launch({ headless: true, ...launch });
   const withWorker = [];
