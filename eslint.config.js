@@ -28,6 +28,27 @@ const vantImperative = {
   message: 'Use the platform (@/platform): showToast, showModal, showLoading, previewImage.',
 };
 
+/** The kit's layers: screens use the platform's (LayerPopup, LayerMenu), which close with the back key. */
+const vantLayers = {
+  name: 'vant',
+  importNames: [
+    'Popup',
+    'Overlay',
+    'ActionSheet',
+    'Dialog',
+    'DropdownMenu',
+    'DropdownItem',
+    'ShareSheet',
+    'Popover',
+    'ImagePreview',
+    'Calendar',
+    'FloatingPanel',
+    'NumberKeyboard',
+  ],
+  message:
+    "Use the platform's layers (@/platform: LayerPopup, LayerMenu, showModal, previewImage): back closes them.",
+};
+
 const noPages = {
   regex: '^(@/|(\\.\\./)+)pages(/|\\.ts$|$)',
   message: 'api/, util/, store/ and service/ never import pages: move what both need below the pages.',
@@ -70,7 +91,7 @@ const layers = [
       'no-restricted-imports': [
         'error',
         {
-          paths: [vantImperative],
+          paths: [vantImperative, vantLayers],
           patterns: [
             {
               regex: '^@/platform/',
@@ -111,6 +132,50 @@ const layers = [
   },
 ];
 
+// The server's layers, from the bottom: core/ (the envelope and the paths) imports nothing of the server; domain/
+// (pure rules) and db/ (the SQL, taking computed values) import only core/; ops/ (operations over both) never
+// reach http/ (Fastify's plumbing: schemas, answers, views) or routes/; http/ never reaches routes/. No folder
+// imports the top-level modules (the factory, the commands, the seed, the host), which sit above them all.
+const SERVER = 'server/src';
+const serverTop = {
+  regex: '^\\.\\./[^/]+\\.ts$',
+  message:
+    'The top-level modules (app, main, createAccount, seed, hosting) import the folders, never the reverse.',
+};
+const serverLayer = (dir, patterns, paths = []) => ({
+  files: [`${SERVER}/${dir}/**`],
+  rules: { 'no-restricted-imports': ['error', { paths, patterns }] },
+});
+const serverNoFramework = ['fastify', 'better-sqlite3'].map((name) => ({
+  name,
+  message: 'domain/ is pure: no server framework, no database.',
+}));
+const serverLayers = [
+  serverLayer('core', [{ regex: '^\\.\\./', message: 'core/ imports nothing of the server.' }]),
+  serverLayer(
+    'domain',
+    [
+      {
+        regex: '^\\.\\./(?!core/)',
+        message: 'domain/ is pure: it imports only core/ (no db/, ops/, http/).',
+      },
+    ],
+    serverNoFramework,
+  ),
+  serverLayer('db', [
+    {
+      regex: '^\\.\\./(?!core/)',
+      message: 'db/ takes computed values: it imports only core/, never domain/.',
+    },
+  ]),
+  serverLayer('ops', [
+    { regex: '^\\.\\./(http|routes)/', message: 'ops/ never imports http/ or routes/.' },
+    serverTop,
+  ]),
+  serverLayer('http', [{ regex: '^\\.\\./routes/', message: 'http/ never imports routes/.' }, serverTop]),
+  serverLayer('routes', [serverTop]),
+];
+
 export default [
   {
     ignores: [
@@ -137,5 +202,6 @@ export default [
     },
   },
   ...layers,
+  ...serverLayers,
   prettier,
 ];

@@ -10,15 +10,16 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { REVALIDATE, registerHostingHooks, serveApp } from './hosting.ts';
 import { openDatabase } from './db/database.ts';
-import type { Ctx, ResolvedOptions, ServerOptions } from './context.ts';
-import { Code } from './envelope.ts';
-import { errorHandler, frameworkErrors, schemaErrorFormatter } from './errors.ts';
-import { plainIds } from './schemas.ts';
-import { registerRateLimit } from './limits.ts';
-import { authenticate } from './auth.ts';
+import { noticeOtherWriters } from './db/changes.ts';
+import type { Ctx, ResolvedOptions, ServerOptions } from './ops/context.ts';
+import { Code } from './core/envelope.ts';
+import { errorHandler, frameworkErrors, schemaErrorFormatter } from './http/errors.ts';
+import { finiteNumbers, plainIds } from './http/schemas.ts';
+import { registerRateLimit } from './http/limits.ts';
+import { authenticate } from './ops/auth.ts';
 import { seedIfEmpty } from './seed.ts';
-import { ASSETS_DIR, DEFAULT_DB_PATH, defaultStaticDir } from './paths.ts';
-import { runReview } from './domain/review.ts';
+import { ASSETS_DIR, DEFAULT_DB_PATH, defaultStaticDir } from './core/paths.ts';
+import { runReview } from './ops/review.ts';
 import authRoutes from './routes/auth.ts';
 import passwordRoutes from './routes/password.ts';
 import smsRoutes from './routes/sms.ts';
@@ -32,11 +33,13 @@ import versionRoutes from './routes/version.ts';
 import placesRoutes from './routes/places.ts';
 import devRoutes from './routes/dev.ts';
 
-export type { ServerOptions } from './context.ts';
+export type { ServerOptions } from './ops/context.ts';
 
 export interface RegisteredRoute {
   method: string;
   url: string;
+  /** The route's schema (params, querystring, body, response), when it has one. */
+  schema?: Record<string, unknown>;
 }
 
 declare module 'fastify' {
@@ -125,11 +128,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const registeredRoutes: RegisteredRoute[] = [];
   app.decorate('registeredRoutes', registeredRoutes);
   app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) registeredRoutes.push({ method, url: route.url });
+    for (const method of [route.method].flat())
+      registeredRoutes.push({ method, url: route.url, schema: route.schema as RegisteredRoute['schema'] });
   });
   app.decorateRequest('account', null);
+  // What another process wrote to the database file empties the memories of reads (db/changes.ts).
+  app.addHook('onRequest', async () => noticeOtherWriters(db));
   app.setErrorHandler(errorHandler);
-  app.addHook('preValidation', async (request) => plainIds(request));
+  // Before validation: ids as plain digits, and JSON's own 1e999 before coercion turns it into the text
+  // "Infinity"; after it, what coercion made of a text such as "Infinity".
+  app.addHook('preValidation', async (request) => {
+    plainIds(request);
+    finiteNumbers(request);
+  });
+  app.addHook('preHandler', async (request) => finiteNumbers(request));
   app.addHook('onClose', async () => {
     for (const t of ctx.timers) clearTimeout(t);
     ctx.timers.clear();

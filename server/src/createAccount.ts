@@ -11,7 +11,7 @@ import { accountByUsername, insertAccount, phoneIsBound } from './db/accounts.ts
 import { insertStore, storeByName } from './db/stores.ts';
 import { hashSecret, md5 } from './domain/secrets.ts';
 import { MOBILE } from './domain/sms.ts';
-import { DEFAULT_DB_PATH } from './paths.ts';
+import { DEFAULT_DB_PATH } from './core/paths.ts';
 
 class Refused extends Error {}
 
@@ -114,7 +114,7 @@ async function createAccount(db: DB, p: Prompter): Promise<string> {
   const tradePasswordHash = tradePassword ? await hashSecret(md5(tradePassword)) : null;
   const time = Math.floor(Date.now() / 1000);
   db.transaction(() => {
-    const accountId = insertAccount(db, {
+    const { id: accountId } = insertAccount(db, {
       username,
       nickname: '',
       phone,

@@ -9,7 +9,7 @@
 //   STATIC_DIR  the built app, default <repo>/app/dist when it exists
 
 import { buildServer } from './app.ts';
-import { DEMO_ACCOUNTS } from './seed.ts';
+import { workingDemoLogins } from './seed.ts';
 import { countAccounts } from './db/accounts.ts';
 
 const port = process.env.PORT === undefined || process.env.PORT === '' ? 3000 : Number(process.env.PORT);
@@ -35,8 +35,14 @@ const shownHost = host.includes(':') ? `[${host}]` : host;
 console.log(`Listening on http://${shownHost}:${realPort}/`);
 if (demo) {
   // The demo logins are seed data, shown so that a newcomer can sign in; the trade passwords are in the README.
-  console.log('Demo logins (account / password):');
-  for (const a of DEMO_ACCOUNTS) {
+  // Only those that sign in here: a database that held other accounts got none, and a changed password is private.
+  const logins = await workingDemoLogins(app.ctx.db);
+  if (logins.length) console.log('Demo logins (account / password):');
+  else
+    console.log(
+      'No demo login works on this database: it held other accounts, or their passwords were changed.',
+    );
+  for (const a of logins) {
     const stores = a.stores.length ? a.stores.join('、') : '(no store)';
     console.log(`  ${a.username} / ${a.password}, phone ${a.phone}: ${stores}`);
   }

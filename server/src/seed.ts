@@ -4,21 +4,23 @@
 // module functions the API writes with, so demo rows look exactly like the rows the API makes.
 
 import type { DB } from './db/database.ts';
-import { countAccounts, insertAccount } from './db/accounts.ts';
+import { accountByUsername, countAccounts, insertAccount } from './db/accounts.ts';
 import { insertStore } from './db/stores.ts';
-import { countPlatforms, couponsOf, insertPlatform, insertProduct, productById } from './db/products.ts';
+import { countPlatforms, couponsOf, insertPlatform, productById } from './db/products.ts';
+import { createProduct } from './ops/products.ts';
 import { insertCategory } from './db/shops.ts';
 import { insertCommonTemplate, insertTemplate } from './db/templates.ts';
 import { insertVersion } from './db/versions.ts';
 import { cardById, insertCard } from './db/bankCards.ts';
 import { markCouponUsed, sellCoupon } from './db/coupons.ts';
 import { insertOrder } from './db/orders.ts';
-import { addHistory } from './db/money.ts';
-import { hashSecretSync, md5 } from './domain/secrets.ts';
+import { addHistory } from './ops/money.ts';
+import { hashSecretSync, md5, verifySecret } from './domain/secrets.ts';
 import { identifyBank, withCheckDigit } from './domain/bank.ts';
 import { CUSTOMERS, HISTORY, splitIncome, withdrawalText } from './domain/ledger.ts';
 import type { Draft } from './domain/product.ts';
-import { endOfDay, startOfDay } from './domain/time.ts';
+import { dayStamp, endOfDay, startOfDay } from './domain/time.ts';
+import { newCouponNo } from './domain/coupon.ts';
 
 export interface DemoAccount {
   username: string;
@@ -56,6 +58,20 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     stores: [],
   },
 ];
+
+/**
+ * The demo accounts that sign in with their demo password on this database, in order: none where the demo data
+ * was never seeded (the database held other accounts), and none whose password has been changed since.
+ */
+export async function workingDemoLogins(db: DB): Promise<DemoAccount[]> {
+  const working: DemoAccount[] = [];
+  for (const a of DEMO_ACCOUNTS) {
+    const row = accountByUsername(db, a.username);
+    if (row && row.phone === a.phone && (await verifySecret(md5(a.password), row.password_hash)))
+      working.push(a);
+  }
+  return working;
+}
 
 /** Pictures under server/assets, served at /api/uploads/seed/<file>. */
 export const seedPicture = (file: string): string => `/api/uploads/seed/${file}`;
@@ -435,7 +451,7 @@ function seedDemo(db: DB, now: number): void {
   const day = 86400;
   const storeIds = new Map<string, { id: number; accountId: number }>();
   for (const a of DEMO_ACCOUNTS) {
-    const accountId = insertAccount(db, {
+    const { id: accountId } = insertAccount(db, {
       username: a.username,
       nickname: a.nickname,
       phone: a.phone,
@@ -445,7 +461,7 @@ function seedDemo(db: DB, now: number): void {
     });
     for (const name of a.stores) {
       const s = STORES[name]!;
-      const id = insertStore(db, {
+      const { id } = insertStore(db, {
         accountId,
         name,
         address: s.address,
@@ -520,7 +536,7 @@ function seedDemo(db: DB, now: number): void {
       foodDesc: foods.length ? foods[foods.length - 1]!.name : '',
       extra: {},
     };
-    const id = insertProduct(db, store.id, draft, {
+    const { id } = createProduct(db, store.id, draft, {
       time: created,
       platformIds: p.platforms,
       checkStatus: p.checkStatus,
@@ -627,7 +643,7 @@ function seedDemo(db: DB, now: number): void {
     const number = withCheckDigit(c.prefix + c.body);
     const bank = identifyBank(number)!;
     const storeId = storeIds.get(c.store)!.id;
-    const id = insertCard(db, {
+    const { id } = insertCard(db, {
       storeId,
       cardCode: number,
       openingBank: bank.name,
@@ -671,6 +687,7 @@ function seedDemo(db: DB, now: number): void {
         },
         customer,
         soldAt,
+        newCouponNo,
       );
       if (e.kind === 'unused') continue;
       const split = splitIncome(e.product.priceFen, commissionOf(coupon.platform));
@@ -686,6 +703,7 @@ function seedDemo(db: DB, now: number): void {
           customer,
           bookId: e.bookId,
           time: e.time,
+          day: dayStamp(e.time),
         });
         continue;
       }
@@ -701,6 +719,7 @@ function seedDemo(db: DB, now: number): void {
         customer,
         bookId: e.bookId,
         time: e.booked ? e.time - 3 * 3600 : e.time,
+        day: dayStamp(e.booked ? e.time - 3 * 3600 : e.time),
       });
       const name = productName(e.product.id);
       addHistory(db, {

@@ -5,7 +5,10 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { buildServer } from '../src/app.ts';
-import { SCHEMA_VERSION } from '../src/db/database.ts';
+import { SCHEMA_VERSION, type DB } from '../src/db/database.ts';
+import { accountByUsername, insertAccount, setPasswordHash } from '../src/db/accounts.ts';
+import { hashSecretSync } from '../src/domain/secrets.ts';
+import { workingDemoLogins } from '../src/seed.ts';
 import { call, login, md5 } from './helpers.ts';
 
 const dirs: string[] = [];
@@ -225,6 +228,73 @@ describe('main', () => {
         body: `username=demo&password=${md5('demo123')}`,
       });
       expect((await res.json()).code).toBe(20000);
+    } finally {
+      child.kill('SIGTERM');
+    }
+  }, 30_000);
+});
+
+describe('the demo logins printed at the start', () => {
+  /** A database file made by a server with these options, then changed by `change`. */
+  async function database(demoData: boolean, change: (db: DB) => void) {
+    const dbPath = path.join(tmp(), 'm.db');
+    const app = await buildServer({ dbPath, staticDir: false, demoData });
+    change(app.ctx.db);
+    await app.close();
+    return dbPath;
+  }
+  const otherAccount = (db: DB) =>
+    void insertAccount(db, {
+      username: 'laoli',
+      nickname: '老李',
+      phone: '13912345678',
+      passwordHash: hashSecretSync(md5('secret-pass1')),
+      tradePasswordHash: null,
+      time: 1750000000,
+    });
+  const changeDemoPassword = (db: DB) =>
+    setPasswordHash(db, accountByUsername(db, 'demo')!.id, hashSecretSync(md5('changed-pass')));
+
+  it('are the demo accounts that still sign in with their demo password', async () => {
+    const names = async (dbPath: string) => {
+      const app = await buildServer({ dbPath, staticDir: false, demoData: true });
+      const logins = (await workingDemoLogins(app.ctx.db)).map((a) => a.username);
+      await app.close();
+      return logins;
+    };
+    expect(await names(await database(true, () => {}))).toEqual(['demo', 'chain', 'nostore']);
+    expect(await names(await database(true, changeDemoPassword))).toEqual(['chain', 'nostore']);
+    // Demo mode on a database that already held accounts seeds none.
+    expect(await names(await database(false, otherAccount))).toEqual([]);
+  });
+
+  it('DEMO=1 on a database that held other accounts prints no demo login', async () => {
+    const { child, output, port } = await runMain({
+      DEMO: '1',
+      DB_PATH: await database(false, otherAccount),
+    });
+    try {
+      expect(output).not.toMatch(/demo123|Demo logins/);
+      expect(output).toContain('No demo login works on this database');
+      expect((await loginOver(port, 'demo', 'demo123')).code).toBe(60001);
+      expect((await loginOver(port, 'laoli', 'secret-pass1')).code).toBe(20000);
+    } finally {
+      child.kill('SIGTERM');
+    }
+  }, 30_000);
+
+  it('a demo login whose password was changed is left out, the others still printed', async () => {
+    const { child, output, port } = await runMain({
+      DEMO: '1',
+      DB_PATH: await database(true, changeDemoPassword),
+    });
+    try {
+      expect(output).toContain('Demo logins (account / password):');
+      expect(output).not.toContain('demo / demo123');
+      expect(output).toContain('chain / demo123');
+      expect(output).toContain('nostore / demo123');
+      expect(output).not.toContain('changed-pass');
+      expect((await loginOver(port, 'chain', 'demo123')).code).toBe(20000);
     } finally {
       child.kill('SIGTERM');
     }

@@ -13,14 +13,12 @@ export interface NewAccount {
   time: number;
 }
 
-export function insertAccount(db: DB, a: NewAccount): number {
-  return Number(
-    sql(
-      db,
-      `INSERT INTO accounts (username, nickname, phone, password_hash, trade_password_hash, balance_fen, created_at)
-       VALUES (?, ?, ?, ?, ?, 0, ?)`,
-    ).run(a.username, a.nickname, a.phone, a.passwordHash, a.tradePasswordHash, a.time).lastInsertRowid,
-  );
+export function insertAccount(db: DB, a: NewAccount): AccountRow {
+  return sql(
+    db,
+    `INSERT INTO accounts (username, nickname, phone, password_hash, trade_password_hash, balance_fen, created_at)
+       VALUES (?, ?, ?, ?, ?, 0, ?) RETURNING *`,
+  ).get(a.username, a.nickname, a.phone, a.passwordHash, a.tradePasswordHash, a.time) as AccountRow;
 }
 
 export function countAccounts(db: DB): number {

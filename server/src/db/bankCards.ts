@@ -17,25 +17,23 @@ export interface NewCard {
   time: number;
 }
 
-export function insertCard(db: DB, c: NewCard): number {
-  return Number(
-    sql(
-      db,
-      `INSERT INTO bank_cards (store_id, card_code, opening_bank, bank_short, bank_card_type, color, color2, tel, bank_adress, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      c.storeId,
-      c.cardCode,
-      c.openingBank,
-      c.bankShort,
-      c.bankCardType,
-      c.color,
-      c.color2,
-      c.tel,
-      c.bankAdress,
-      c.time,
-    ).lastInsertRowid,
-  );
+export function insertCard(db: DB, c: NewCard): CardRow {
+  return sql(
+    db,
+    `INSERT INTO bank_cards (store_id, card_code, opening_bank, bank_short, bank_card_type, color, color2, tel, bank_adress, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+  ).get(
+    c.storeId,
+    c.cardCode,
+    c.openingBank,
+    c.bankShort,
+    c.bankCardType,
+    c.color,
+    c.color2,
+    c.tel,
+    c.bankAdress,
+    c.time,
+  ) as CardRow;
 }
 
 export function cardById(db: DB, cardId: number): CardRow | undefined {

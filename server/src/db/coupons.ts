@@ -3,7 +3,6 @@
 import type { DB } from './database.ts';
 import type { SoldCouponRow } from './rows.ts';
 import { sql } from './statements.ts';
-import { newCouponNo } from '../domain/coupon.ts';
 
 /** What a customer can buy: a live platform coupon of an approved product. */
 export interface SaleTarget {
@@ -25,15 +24,19 @@ export function saleTargets(db: DB, storeId: number): Array<SaleTarget & { commi
   ).all(storeId) as Array<SaleTarget & { commissionBp: number }>;
 }
 
-/** A sale the customer made on a partner platform: a coupon with its own number, unused. */
+/**
+ * A sale the customer made on a partner platform: a coupon with its own number (the first of `newNo`'s numbers
+ * that no coupon has), unused.
+ */
 export function sellCoupon(
   db: DB,
   t: SaleTarget,
   customer: string,
   soldAt: number,
+  newNo: () => string,
 ): { id: number; couponNo: string } {
   for (;;) {
-    const couponNo = newCouponNo();
+    const couponNo = newNo();
     if (sql(db, 'SELECT 1 FROM sold_coupons WHERE coupon_no = ?').get(couponNo)) continue;
     const id = Number(
       sql(

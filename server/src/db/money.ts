@@ -3,8 +3,6 @@
 import type { DB } from './database.ts';
 import type { HistoryRow } from './rows.ts';
 import { sql } from './statements.ts';
-import { nextBalance, type HistoryEntry } from '../domain/ledger.ts';
-import { Code, refuse } from '../envelope.ts';
 
 export function balanceOf(db: DB, accountId: number): number | undefined {
   const row = sql(db, 'SELECT balance_fen FROM accounts WHERE id = ?').get(accountId) as
@@ -12,21 +10,32 @@ export function balanceOf(db: DB, accountId: number): number | undefined {
   return row?.balance_fen;
 }
 
+/** A history entry as it is written: what moved, and why. */
+export interface NewHistory {
+  accountId: number;
+  storeId: number | null;
+  type: number;
+  desc: string;
+  amountFen: number;
+  commissionFen: number | null;
+  storeAmountFen: number | null;
+  orderId?: number | null;
+  bankCardId?: number | null;
+  time: number;
+}
+
 /**
- * Moves the balance and writes the history entry with the balance after it; refuses to go below 0. Returns
- * the new balance. Callers run it inside their transaction.
+ * Sets the account's balance and writes the history entry with that balance after it. Returns the entry's row.
+ * Callers run it inside the transaction that read the balance.
  */
-export function addHistory(db: DB, e: HistoryEntry): number {
-  const current = balanceOf(db, e.accountId);
-  if (current === undefined) refuse(Code.NOT_FOUND, '账号不存在');
-  const balance = nextBalance(current, e.deltaFen);
-  sql(db, 'UPDATE accounts SET balance_fen = ? WHERE id = ?').run(balance, e.accountId);
-  sql(
+export function writeHistory(db: DB, e: NewHistory, balanceFen: number): HistoryRow {
+  sql(db, 'UPDATE accounts SET balance_fen = ? WHERE id = ?').run(balanceFen, e.accountId);
+  return sql(
     db,
     `INSERT INTO money_history (account_id, store_id, type, m_desc, amount_fen, commission_fen, store_amount_fen,
        balance_fen, order_id, bank_card_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+  ).get(
     e.accountId,
     e.storeId,
     e.type,
@@ -34,12 +43,11 @@ export function addHistory(db: DB, e: HistoryEntry): number {
     e.amountFen,
     e.commissionFen,
     e.storeAmountFen,
-    balance,
+    balanceFen,
     e.orderId ?? null,
     e.bankCardId ?? null,
     e.time,
-  );
-  return balance;
+  ) as HistoryRow;
 }
 
 const HISTORY_SELECT = `SELECT h.*, s.name AS store_name FROM money_history h LEFT JOIN stores s ON s.id = h.store_id

@@ -4,9 +4,6 @@ import crypto from 'node:crypto';
 import type { DB } from './database.ts';
 import type { OrderJoinRow } from './rows.ts';
 import { sql } from './statements.ts';
-import { saleTargets, sellCoupon } from './coupons.ts';
-import { CUSTOMERS, splitIncome } from '../domain/ledger.ts';
-import { dayStamp } from '../domain/time.ts';
 
 export const ORDER_STATUS = { BOOKING: 2, CREDITED: 3, REJECTED: 4 } as const;
 
@@ -102,12 +99,14 @@ export interface NewOrder {
   customer: string;
   bookId?: number;
   time: number;
+  /** The day of `time` as the order number begins with it (YYYYMMDD, UTC+8). */
+  day: string;
 }
 
 /** Writes an order with the next sort_id; its order number is the day and that sort_id. */
 export function insertOrder(db: DB, o: NewOrder): number {
   const sortId = nextSortId(db);
-  const code = `${dayStamp(o.time)}${String(sortId).padStart(6, '0')}${crypto.randomInt(10, 100)}`;
+  const code = `${o.day}${String(sortId).padStart(6, '0')}${crypto.randomInt(10, 100)}`;
   return Number(
     sql(
       db,
@@ -130,28 +129,4 @@ export function insertOrder(db: DB, o: NewOrder): number {
       o.time,
     ).lastInsertRowid,
   );
-}
-
-/**
- * A customer books a visit: a fresh coupon of one of the store's approved products, and a booking (status 2)
- * for it. Returns the order id, or null when the store sells nothing approved.
- */
-export function placeBooking(db: DB, storeId: number, now: number, pick = Math.random): number | null {
-  const targets = saleTargets(db, storeId);
-  if (targets.length === 0) return null;
-  const target = targets[Math.floor(pick() * targets.length)]!;
-  const customer = CUSTOMERS[Math.floor(pick() * CUSTOMERS.length)]!;
-  const coupon = sellCoupon(db, target, customer, now);
-  const split = splitIncome(target.priceFen, target.commissionBp);
-  return insertOrder(db, {
-    storeId,
-    soldCouponId: coupon.id,
-    status: 2,
-    bookTime: now,
-    useTime: 0,
-    couponPriceFen: target.priceFen,
-    ...split,
-    customer,
-    time: now,
-  });
 }

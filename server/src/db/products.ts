@@ -3,34 +3,9 @@
 import type { DB } from './database.ts';
 import type { CouponRow, PlatformRow, ProductRow } from './rows.ts';
 import { sql } from './statements.ts';
-import { couponSubsidies, type Draft } from '../domain/product.ts';
-import { goodsItem } from '../views.ts';
 
 /** Platform coupon ids start above every product id; the delete path tells them apart by size. */
 export const FIRST_COUPON_ID = 1000001;
-
-/** The product columns a draft fills, with their values: create and edit write the same ones. */
-function draftColumns(d: Draft): Record<string, string | number | null> {
-  return {
-    name: d.name,
-    value_fen: d.valueFen,
-    store_subsidy_fen: d.storeSubsidyFen,
-    price_fen: d.priceFen,
-    num_discount: d.numDiscount,
-    benefit_method: d.benefitMethod,
-    buy_time_limit: d.buyTimeLimit,
-    need_reserve: d.needReserve,
-    m_name: d.mName,
-    m_desc: d.mDesc,
-    start_time: d.startTime,
-    expire_time: d.expireTime,
-    img_url: d.imgUrl,
-    img_url_list: JSON.stringify(d.imgUrlList),
-    foods_json: d.foodsJson,
-    food_desc: d.foodDesc,
-    extra_json: JSON.stringify(d.extra),
-  };
-}
 
 export function platforms(db: DB): PlatformRow[] {
   return sql(db, 'SELECT * FROM platforms ORDER BY id').all() as PlatformRow[];
@@ -49,77 +24,96 @@ export function insertPlatform(db: DB, p: PlatformRow): void {
 
 export interface NewProduct {
   time: number;
-  /** The partner platforms that offer it; every platform when absent. */
-  platformIds?: number[];
   /** Review state; a new product is under review (0). */
   checkStatus?: 0 | 1 | 2;
   checkComment?: string;
   monSoldNum?: number;
 }
 
-/**
- * Writes a product with one platform coupon per partner platform, whose subsidies follow each platform's
- * rates. Returns the product id.
- */
-export function insertProduct(db: DB, storeId: number, d: Draft, p: NewProduct): number {
-  const columns = draftColumns(d);
+/** A product's columns as a draft fills them: create and edit write the same ones. */
+export type ProductColumns = Record<string, string | number | null>;
+
+/** What one partner platform's coupon of a product carries, in fen. */
+export interface CouponSubsidies {
+  platformSubsidyFen: number;
+  zebSubsidyFen: number;
+  storeSubsidyFen: number;
+}
+
+/** Writes a product with one platform coupon per given platform. Returns the product's row. */
+export function insertProduct(
+  db: DB,
+  storeId: number,
+  type: number,
+  columns: ProductColumns,
+  coupons: Array<CouponSubsidies & { platformId: number }>,
+  p: NewProduct,
+): ProductRow {
   const names = Object.keys(columns);
   const insert = sql(
     db,
     `INSERT INTO products (store_id, type, ${names.join(', ')}, mon_sold_num, check_status, check_comment, created_at, updated_at)
-     VALUES (?, ?, ${names.map(() => '?').join(', ')}, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ${names.map(() => '?').join(', ')}, ?, ?, ?, ?, ?) RETURNING *`,
   );
   const insertCoupon = sql(
     db,
     'INSERT INTO product_coupons (product_id, platform_id, platform_subsidy_fen, zeb_subsidy_fen, store_subsidy_fen) VALUES (?, ?, ?, ?, ?)',
   );
   return db.transaction(() => {
-    const productId = Number(
-      insert.run(
-        storeId,
-        d.type,
-        ...Object.values(columns),
-        p.monSoldNum ?? 0,
-        p.checkStatus ?? 0,
-        p.checkComment ?? '',
-        p.time,
-        p.time,
-      ).lastInsertRowid,
-    );
-    const offering = platforms(db).filter((pl) => !p.platformIds || p.platformIds.includes(pl.id));
-    for (const pl of offering) {
-      const s = couponSubsidies(d.valueFen, d.storeSubsidyFen, pl);
-      insertCoupon.run(productId, pl.id, s.platformSubsidyFen, s.zebSubsidyFen, s.storeSubsidyFen);
+    const row = insert.get(
+      storeId,
+      type,
+      ...Object.values(columns),
+      p.monSoldNum ?? 0,
+      p.checkStatus ?? 0,
+      p.checkComment ?? '',
+      p.time,
+      p.time,
+    ) as ProductRow;
+    for (const c of coupons) {
+      insertCoupon.run(row.id, c.platformId, c.platformSubsidyFen, c.zebSubsidyFen, c.storeSubsidyFen);
     }
-    return productId;
+    return row;
   })();
 }
 
-/** Rewrites a product from a draft, puts it back under review and recomputes its live coupons. */
-export function updateProduct(db: DB, productId: number, d: Draft, time: number): void {
-  const columns = draftColumns(d);
-  db.transaction(() => {
-    sql(
+/** The live platform coupons of a product with their platform's rates, oldest first. */
+export function liveCouponRates(
+  db: DB,
+  productId: number,
+): Array<{ id: number; platform_subsidy_bp: number; zeb_subsidy_bp: number }> {
+  return sql(
+    db,
+    `SELECT pc.id, pl.platform_subsidy_bp, pl.zeb_subsidy_bp FROM product_coupons pc JOIN platforms pl ON pl.id = pc.platform_id
+       WHERE pc.product_id = ? AND pc.deleted_at IS NULL ORDER BY pc.id`,
+  ).all(productId) as Array<{ id: number; platform_subsidy_bp: number; zeb_subsidy_bp: number }>;
+}
+
+/**
+ * Rewrites a product's columns, puts it back under review and gives its live coupons their new subsidies (by
+ * coupon id). Returns the product's row.
+ */
+export function updateProduct(
+  db: DB,
+  productId: number,
+  columns: ProductColumns,
+  time: number,
+  coupons: Array<CouponSubsidies & { id: number }>,
+): ProductRow {
+  return db.transaction(() => {
+    const row = sql(
       db,
       `UPDATE products SET ${Object.keys(columns)
         .map((name) => `${name} = ?`)
         .join(', ')},
-         check_status = 0, check_comment = '', updated_at = ? WHERE id = ?`,
-    ).run(...Object.values(columns), time, productId);
-    const rows = sql(
-      db,
-
-      `SELECT pc.id, pl.platform_subsidy_bp, pl.zeb_subsidy_bp FROM product_coupons pc JOIN platforms pl ON pl.id = pc.platform_id
-         WHERE pc.product_id = ? AND pc.deleted_at IS NULL`,
-    ).all(productId) as Array<{ id: number; platform_subsidy_bp: number; zeb_subsidy_bp: number }>;
+         check_status = 0, check_comment = '', updated_at = ? WHERE id = ? RETURNING *`,
+    ).get(...Object.values(columns), time, productId) as ProductRow;
     const update = sql(
       db,
       'UPDATE product_coupons SET platform_subsidy_fen = ?, zeb_subsidy_fen = ?, store_subsidy_fen = ? WHERE id = ?',
     );
-    for (const r of rows) {
-      const s = couponSubsidies(d.valueFen, d.storeSubsidyFen, r);
-      update.run(s.platformSubsidyFen, s.zebSubsidyFen, s.storeSubsidyFen, r.id);
-    }
+    for (const c of coupons) update.run(c.platformSubsidyFen, c.zebSubsidyFen, c.storeSubsidyFen, c.id);
+    return row;
   })();
 }
 
@@ -137,14 +131,9 @@ export function productById(db: DB, productId: number): ProductRow | undefined {
   return sql(db, 'SELECT * FROM products WHERE id = ?').get(productId) as ProductRow | undefined;
 }
 
-/** A product as the app reads it, with its platform coupons. */
-export function loadGoods(db: DB, productId: number) {
-  return goodsItem(productById(db, productId)!, couponsOf(db, productId));
-}
-
-/** The store's live products as the app reads them, newest first; two reads whatever their number. */
-export function storeGoods(db: DB, storeId: number) {
-  const rows = sql(
+/** The store's live products, newest first, and their live platform coupons in coupon order: two reads. */
+export function storeProductRows(db: DB, storeId: number): { products: ProductRow[]; coupons: CouponRow[] } {
+  const products = sql(
     db,
     'SELECT * FROM products WHERE store_id = ? AND deleted_at IS NULL ORDER BY id DESC',
   ).all(storeId) as ProductRow[];
@@ -154,13 +143,7 @@ export function storeGoods(db: DB, storeId: number) {
      JOIN products p ON p.id = pc.product_id
      WHERE p.store_id = ? AND p.deleted_at IS NULL AND pc.deleted_at IS NULL ORDER BY pc.id`,
   ).all(storeId) as CouponRow[];
-  const byProduct = new Map<number, CouponRow[]>();
-  for (const c of coupons) {
-    const list = byProduct.get(c.product_id);
-    if (list) list.push(c);
-    else byProduct.set(c.product_id, [c]);
-  }
-  return rows.map((r) => goodsItem(r, byProduct.get(r.id) ?? []));
+  return { products, coupons };
 }
 
 /** A product with the account that owns its store. */

@@ -3,6 +3,7 @@
 import type { DB } from './database.ts';
 import type { AccountRow, ThrottleRow } from './rows.ts';
 import { sql } from './statements.ts';
+import { remembered } from './changes.ts';
 
 export function insertToken(
   db: DB,
@@ -28,16 +29,21 @@ export function deleteTokensOf(db: DB, accountId: number): void {
   sql(db, 'DELETE FROM tokens WHERE account_id = ?').run(accountId);
 }
 
-/** The account of a token hash, with the token's expiry. */
-export function accountOfToken(
+/**
+ * The account of a token hash, with the token's expiry. Read on every request: kept in memory until a token or
+ * an account is written.
+ */
+export const accountOfToken: (
   db: DB,
   tokenHash: string,
-): (AccountRow & { token_expires_at: number }) | undefined {
-  return sql(
-    db,
-    'SELECT a.*, t.expires_at AS token_expires_at FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ?',
-  ).get(tokenHash) as (AccountRow & { token_expires_at: number }) | undefined;
-}
+) => Readonly<AccountRow & { token_expires_at: number }> | undefined = remembered(
+  ['tokens', 'accounts'],
+  (db, tokenHash: string) =>
+    sql(
+      db,
+      'SELECT a.*, t.expires_at AS token_expires_at FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ?',
+    ).get(tokenHash) as (AccountRow & { token_expires_at: number }) | undefined,
+);
 
 export function throttleOf(db: DB, key: string): ThrottleRow | undefined {
   return sql(db, 'SELECT failures, locked_until, since FROM throttle WHERE key = ?').get(key) as

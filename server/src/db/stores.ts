@@ -3,6 +3,7 @@
 import type { DB } from './database.ts';
 import type { StoreRow } from './rows.ts';
 import { sql } from './statements.ts';
+import { remembered } from './changes.ts';
 
 export interface StoreProfile {
   address: string;
@@ -21,31 +22,31 @@ export interface NewStore extends StoreProfile {
   time: number;
 }
 
-export function insertStore(db: DB, s: NewStore): number {
-  return Number(
-    sql(
-      db,
-      `INSERT INTO stores (account_id, name, address, contact_phones, start_time, end_time, img_url, m_desc, rating, category, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      s.accountId,
-      s.name,
-      s.address,
-      s.contactPhones,
-      s.startTime,
-      s.endTime,
-      s.imgUrl,
-      s.mDesc,
-      s.rating,
-      s.category,
-      s.time,
-    ).lastInsertRowid,
-  );
+export function insertStore(db: DB, s: NewStore): StoreRow {
+  return sql(
+    db,
+    `INSERT INTO stores (account_id, name, address, contact_phones, start_time, end_time, img_url, m_desc, rating, category, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+  ).get(
+    s.accountId,
+    s.name,
+    s.address,
+    s.contactPhones,
+    s.startTime,
+    s.endTime,
+    s.imgUrl,
+    s.mDesc,
+    s.rating,
+    s.category,
+    s.time,
+  ) as StoreRow;
 }
 
-export function storeById(db: DB, storeId: number): StoreRow | undefined {
-  return sql(db, 'SELECT * FROM stores WHERE id = ?').get(storeId) as StoreRow | undefined;
-}
+/** A store by id. Read on most requests (the ownership check): kept in memory until a store is written. */
+export const storeById: (db: DB, storeId: number) => Readonly<StoreRow> | undefined = remembered(
+  ['stores'],
+  (db, storeId: number) => sql(db, 'SELECT * FROM stores WHERE id = ?').get(storeId) as StoreRow | undefined,
+);
 
 export function storeByName(db: DB, name: string): StoreRow | undefined {
   return sql(db, 'SELECT * FROM stores WHERE name = ?').get(name) as StoreRow | undefined;

@@ -7,16 +7,11 @@ import { sql } from './statements.ts';
 export function insertTemplate(
   db: DB,
   t: { storeId: number; type: number; name: string; content: string; time: number },
-): number {
-  return Number(
-    sql(db, 'INSERT INTO templates (store_id, type, name, content, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      t.storeId,
-      t.type,
-      t.name,
-      t.content,
-      t.time,
-    ).lastInsertRowid,
-  );
+): TemplateRow {
+  return sql(
+    db,
+    'INSERT INTO templates (store_id, type, name, content, created_at) VALUES (?, ?, ?, ?, ?) RETURNING *',
+  ).get(t.storeId, t.type, t.name, t.content, t.time) as TemplateRow;
 }
 
 export function templateById(db: DB, templateId: number): TemplateRow | undefined {

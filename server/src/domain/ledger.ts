@@ -1,7 +1,7 @@
 // Money rules: kinds of history entries, the balance that never goes below 0, and the split of a redeemed
 // coupon's price between the platform's commission and the store.
 
-import { Code, refuse } from '../envelope.ts';
+import { Code, refuse } from '../core/envelope.ts';
 
 export const HISTORY = {
   /** Coupon redeemed in the store: money in, commission off. */

@@ -1,6 +1,6 @@
 // Passwords as the app sends them: the MD5 digest of what the merchant typed.
 
-import { Code, refuse } from '../envelope.ts';
+import { Code, refuse } from '../core/envelope.ts';
 import { isDigest } from './secrets.ts';
 
 /** The digest in lowercase; refuses anything that is not 32 hex digits. */

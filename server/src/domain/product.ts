@@ -1,7 +1,7 @@
 // Products (vouchers, type 1, and meal packages, type 2): reading a draft as the editors send it, and the price
 // rules of their platform coupons.
 
-import { Code, refuse } from '../envelope.ts';
+import { Code, refuse } from '../core/envelope.ts';
 import { amountToFen } from './money.ts';
 
 const MAX_TIME = 4102444800; // 2100-01-01

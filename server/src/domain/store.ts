@@ -1,6 +1,6 @@
 // Rules of a store's profile: contact phones and opening hours.
 
-import { Code, refuse } from '../envelope.ts';
+import { Code, refuse } from '../core/envelope.ts';
 
 /** A landline (0, 2-3 digits, "-", 7-8 digits) or a mobile number (1, 3-9, 9 digits). */
 export const PHONE = /^(0\d{2,3}-\d{7,8}|1[3-9]\d{9})$/;

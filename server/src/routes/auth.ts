@@ -2,9 +2,9 @@
 // password changes by SMS code, and feedback.
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import * as A from '../answers.ts';
-import { LOGIN_LIMIT, SECRET_LIMIT } from '../limits.ts';
-import { Code, ok, refuse } from '../envelope.ts';
+import * as A from '../http/answers.ts';
+import { LOGIN_LIMIT, SECRET_LIMIT } from '../http/limits.ts';
+import { Code, ok, refuse } from '../core/envelope.ts';
 import {
   attemptSecret,
   clearFailures,
@@ -15,9 +15,9 @@ import {
   requireAccount,
   storesOf,
   TRADE_KEY,
-} from '../auth.ts';
+} from '../ops/auth.ts';
 import { hashSecret, hashSecretSync, verifySecret } from '../domain/secrets.ts';
-import { consumeCode } from '../domain/sms.ts';
+import { consumeCode } from '../ops/sms.ts';
 import { requireDigest } from '../domain/passwords.ts';
 import { accountByUsername, setPasswordHash, setTradePasswordHash } from '../db/accounts.ts';
 import {
@@ -31,8 +31,8 @@ import {
 } from '../db/templates.ts';
 import { insertFeedback } from '../db/shops.ts';
 import type { AccountRow } from '../db/rows.ts';
-import { accountRecord, storeInfo, template } from '../views.ts';
-import { body, digest, filled, id, text } from '../schemas.ts';
+import { accountRecord, storeInfo, template } from '../http/views.ts';
+import { body, digest, filled, id, text } from '../http/schemas.ts';
 
 let dummyHash: string | null = null;
 /** A hash to check against when the account does not exist, so that both cases cost the same. */
@@ -114,14 +114,14 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const store = ownStore(ctx, account, b.storeId);
       checkTemplateText(b.templatesName, b.templatesContent);
       if (countTemplates(db, store.id) >= 200) refuse(Code.CONFLICT, '模板数量已达上限');
-      const templateId = insertTemplate(db, {
+      const row = insertTemplate(db, {
         storeId: store.id,
         type: b.type,
         name: b.templatesName,
         content: b.templatesContent,
         time: ctx.now(),
       });
-      return ok(template(templateById(db, templateId)!), '添加成功');
+      return ok(template(row), '添加成功');
     },
   );
 

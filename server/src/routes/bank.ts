@@ -2,15 +2,15 @@
 // check digit.
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import * as A from '../answers.ts';
-import { SECRET_LIMIT } from '../limits.ts';
-import { Code, ok, refuse } from '../envelope.ts';
-import { checkTradePassword, ownStoreByName, requireAccount } from '../auth.ts';
+import * as A from '../http/answers.ts';
+import { SECRET_LIMIT } from '../http/limits.ts';
+import { Code, ok, refuse } from '../core/envelope.ts';
+import { checkTradePassword, ownStoreByName, requireAccount } from '../ops/auth.ts';
 import { identifyBank, isCardNumber } from '../domain/bank.ts';
-import { consumeCode } from '../domain/sms.ts';
-import { cardById, cardsOf, insertCard, storeHasCard } from '../db/bankCards.ts';
-import { body, digest, filled, object, text } from '../schemas.ts';
-import { bankCard } from '../views.ts';
+import { consumeCode } from '../ops/sms.ts';
+import { cardsOf, insertCard, storeHasCard } from '../db/bankCards.ts';
+import { body, digest, filled, object, text } from '../http/schemas.ts';
+import { bankCard } from '../http/views.ts';
 
 const cardParams = body({ cardNumber: filled(40) });
 
@@ -97,7 +97,7 @@ const bankRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (!openingBank) refuse(Code.BANK_CARD, '无法识别该银行卡的开户行');
       if (storeHasCard(db, store.id, cardCode)) refuse(Code.CONFLICT, '该银行卡已绑定');
       consumeCode(ctx, account.phone, b.code.trim());
-      const cardId = insertCard(db, {
+      const card = insertCard(db, {
         storeId: store.id,
         cardCode,
         openingBank,
@@ -109,7 +109,7 @@ const bankRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         bankAdress: (b.bank_adress ?? '').trim(),
         time: ctx.now(),
       });
-      return ok(bankCard(cardById(db, cardId)!), '添加银行卡成功');
+      return ok(bankCard(card), '添加银行卡成功');
     },
   );
 };

@@ -4,13 +4,14 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import QRCode from 'qrcode';
 import type { StoreRow } from '../db/rows.ts';
-import { Code, ok, refuse } from '../envelope.ts';
+import { Code, ok, refuse } from '../core/envelope.ts';
 import { couponPayloadText } from '../domain/coupon.ts';
-import { runReview } from '../domain/review.ts';
+import { runReview } from '../ops/review.ts';
 import { toYuan } from '../domain/money.ts';
-import { body, id, object, text } from '../schemas.ts';
-import { orderItem } from '../views.ts';
-import { loadOrder, placeBooking } from '../db/orders.ts';
+import { body, id, object, text } from '../http/schemas.ts';
+import { orderItem } from '../http/views.ts';
+import { loadOrder } from '../db/orders.ts';
+import { placeBooking } from '../ops/booking.ts';
 import { storeById } from '../db/stores.ts';
 import { unusedCoupons as unusedCouponRows } from '../db/coupons.ts';
 

@@ -2,28 +2,18 @@
 // and coupon redemption.
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import * as A from '../answers.ts';
-import { Code, ok, refuse } from '../envelope.ts';
-import { ownPlatformCoupon, ownProduct, ownStore, requireAccount } from '../auth.ts';
-import { toYuan } from '../domain/money.ts';
+import * as A from '../http/answers.ts';
+import { Code, ok, refuse } from '../core/envelope.ts';
+import { ownPlatformCoupon, ownProduct, ownStore, requireAccount } from '../ops/auth.ts';
 import { verifyCoupon } from '../domain/coupon.ts';
-import { HISTORY, splitIncome } from '../domain/ledger.ts';
 import { readDraft } from '../domain/product.ts';
-import { scheduleReview } from '../domain/review.ts';
-import { endOfDay, startOfDay } from '../domain/time.ts';
-import {
-  deletePlatformCoupon,
-  deleteProduct,
-  FIRST_COUPON_ID,
-  insertProduct,
-  loadGoods,
-  storeGoods,
-  updateProduct,
-} from '../db/products.ts';
-import { markCouponUsed, soldCouponByNo } from '../db/coupons.ts';
-import { bookingOf, creditBooking, insertOrder } from '../db/orders.ts';
-import { addHistory } from '../db/money.ts';
-import { amount, body, id, object, text } from '../schemas.ts';
+import { scheduleReview } from '../ops/review.ts';
+import { deletePlatformCoupon, deleteProduct, FIRST_COUPON_ID } from '../db/products.ts';
+import { createProduct, editProduct } from '../ops/products.ts';
+import { loadGoods, storeGoods } from '../http/views.ts';
+import { redeemCoupon } from '../ops/redemption.ts';
+import { amount, body, id, object, text } from '../http/schemas.ts';
+import { AnswerCache, sendReady } from '../http/answerCache.ts';
 
 const urlText = { type: 'string', maxLength: 500 } as const;
 const looseNumber = { type: ['number', 'string'], maxLength: 20 } as const;
@@ -82,13 +72,20 @@ const goodsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const ctx = app.ctx;
   const { db } = ctx;
 
+  // The list the home tab reads on every show: kept serialised and compressed per store until a product, a
+  // platform coupon or a platform changes; a repeated request is answered 304 by its tag.
+  const goodsLists = new AnswerCache<number>(db, ['products', 'product_coupons', 'platforms']);
   app.get(
     '/api/goods/store/coupon/list/:storeId',
-    { schema: { params: body({ storeId: id }), response: A.envelope(A.list(A.goodsItem)) } },
-    async (request) => {
+    {
+      compress: false,
+      schema: { params: body({ storeId: id }), response: A.envelope(A.list(A.goodsItem)) },
+    },
+    async (request, reply) => {
       const account = requireAccount(request);
       const store = ownStore(ctx, account, request.params.storeId);
-      return ok(storeGoods(db, store.id));
+      const ready = goodsLists.get(store.id, () => reply.serialize(ok(storeGoods(db, store.id))));
+      return sendReady(request, reply, ready);
     },
   );
 
@@ -98,9 +95,9 @@ const goodsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const store = ownStore(ctx, account, b.storeId);
     const d = readDraft(b);
     // Every partner platform offers the product; their subsidies follow each platform's rates.
-    const productId = insertProduct(db, store.id, d, { time: ctx.now() });
-    scheduleReview(ctx, productId);
-    return ok(loadGoods(db, productId), '添加商品成功');
+    const product = createProduct(db, store.id, d, { time: ctx.now() });
+    scheduleReview(ctx, product.id);
+    return ok(loadGoods(db, product.id), '添加商品成功');
   });
 
   app.post('/api/goods/coupon/edit', { schema: editSchema }, async (request) => {
@@ -111,7 +108,7 @@ const goodsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     if (store.id !== product.store_id) refuse(Code.FORBIDDEN, '商品不属于该商铺');
     if (b.type !== product.type) refuse(Code.BAD_REQUEST, '不能修改商品类型');
     const d = readDraft(b);
-    updateProduct(db, product.id, d, Math.max(ctx.now(), product.updated_at + 1));
+    editProduct(db, product.id, d, Math.max(ctx.now(), product.updated_at + 1));
     scheduleReview(ctx, product.id);
     return ok(loadGoods(db, product.id), '修改成功');
   });
@@ -149,53 +146,7 @@ const goodsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (!b.couponNo || !b.sign) refuse(Code.COUPON_INVALID, '无效的优惠券二维码');
       if (!verifyCoupon(ctx.opts.qrSecret, b.couponNo, b.sign))
         refuse(Code.COUPON_INVALID, '优惠券二维码校验失败');
-      const couponNo = b.couponNo;
-      const now = ctx.now();
-      const result = db.transaction(() => {
-        const c = soldCouponByNo(db, couponNo);
-        if (!c) refuse(Code.COUPON_INVALID, '优惠券不存在');
-        if (c.store_id !== store.id) refuse(Code.COUPON_STORE, '该优惠券不属于本店，无法核销');
-        if (c.status !== 0) refuse(Code.COUPON_USED, '该优惠券已使用');
-        if (now < startOfDay(c.start_time)) refuse(Code.COUPON_PERIOD, '优惠券尚未到使用时间');
-        if (now > endOfDay(c.expire_time)) refuse(Code.COUPON_PERIOD, '优惠券已过期');
-        if (!markCouponUsed(db, c.id, now)) refuse(Code.COUPON_USED, '该优惠券已使用');
-        const split = splitIncome(c.price_fen, c.commission_bp);
-        // A booked coupon credits its booking; one redeemed without a booking gets an order of its own.
-        let orderId = bookingOf(db, c.id);
-        if (orderId !== undefined) {
-          creditBooking(db, orderId, { useTime: now, couponPriceFen: c.price_fen, ...split });
-        } else {
-          orderId = insertOrder(db, {
-            storeId: store.id,
-            soldCouponId: c.id,
-            status: 3,
-            bookTime: 0,
-            useTime: now,
-            couponPriceFen: c.price_fen,
-            ...split,
-            customer: c.customer_name,
-            time: now,
-          });
-        }
-        const balance = addHistory(db, {
-          accountId: account.id,
-          storeId: store.id,
-          type: HISTORY.INCOME,
-          desc: `核销-${c.product_name}`,
-          amountFen: c.price_fen,
-          commissionFen: split.commissionFen,
-          storeAmountFen: split.profitFen,
-          deltaFen: split.profitFen,
-          orderId,
-          time: now,
-        });
-        return {
-          name: c.product_name,
-          value: toYuan(split.profitFen),
-          historyId: orderId,
-          balance: toYuan(balance),
-        };
-      })();
+      const result = redeemCoupon(ctx, account.id, store.id, b.couponNo);
       return ok(result, '核销成功');
     },
   );

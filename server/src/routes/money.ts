@@ -3,19 +3,20 @@
 // its stores; history entries name the store they came from.
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import * as A from '../answers.ts';
-import { SECRET_LIMIT } from '../limits.ts';
-import { Code, ok, refuse } from '../envelope.ts';
-import { checkTradePassword, ownStore, requireAccount } from '../auth.ts';
+import * as A from '../http/answers.ts';
+import { SECRET_LIMIT } from '../http/limits.ts';
+import { Code, ok, refuse } from '../core/envelope.ts';
+import { checkTradePassword, ownStore, requireAccount } from '../ops/auth.ts';
 import { strictYuanToFen, toYuan } from '../domain/money.ts';
 import { HISTORY, withdrawalText } from '../domain/ledger.ts';
 import { isSafeUrl } from '../domain/product.ts';
 import { checkOpeningHours, readContactPhones } from '../domain/store.ts';
-import { addHistory, balanceOf, historyOf } from '../db/money.ts';
+import { balanceOf, historyOf } from '../db/money.ts';
+import { addHistory } from '../ops/money.ts';
 import { accountCard } from '../db/bankCards.ts';
 import { storeById, updateStoreProfile } from '../db/stores.ts';
-import { body, digest, id, object, text } from '../schemas.ts';
-import { historyItem, storeInfo } from '../views.ts';
+import { body, digest, id, object, text } from '../http/schemas.ts';
+import { historyItem, storeInfo } from '../http/views.ts';
 
 const moneyRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const ctx = app.ctx;

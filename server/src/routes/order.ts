@@ -2,12 +2,12 @@
 // details, rejection and queue numbers.
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import * as A from '../answers.ts';
-import { Code, ok, refuse } from '../envelope.ts';
-import { ownOrder, ownStore, requireAccount } from '../auth.ts';
+import * as A from '../http/answers.ts';
+import { Code, ok, refuse } from '../core/envelope.ts';
+import { ownOrder, ownStore, requireAccount } from '../ops/auth.ts';
 import { loadOrder, ORDER_STATUS, rejectBooking, setBookId, storeOrders } from '../db/orders.ts';
-import { body, id, object, text } from '../schemas.ts';
-import { orderDetail, orderItem } from '../views.ts';
+import { body, id, object, text } from '../http/schemas.ts';
+import { orderDetail, orderItem } from '../http/views.ts';
 
 const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const ctx = app.ctx;

@@ -1,9 +1,9 @@
 // The server side of app/src/api/passwordApi.ts: the reset code, the phone lookup and the password reset.
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import * as A from '../answers.ts';
-import { CODE_LIMIT, SECRET_LIMIT } from '../limits.ts';
-import { Code, ok, refuse } from '../envelope.ts';
+import * as A from '../http/answers.ts';
+import { CODE_LIMIT, SECRET_LIMIT } from '../http/limits.ts';
+import { Code, ok, refuse } from '../core/envelope.ts';
 import {
   checkLock,
   clearFailures,
@@ -12,12 +12,13 @@ import {
   RESET_KEY,
   RESET_LOCK,
   revokeTokens,
-} from '../auth.ts';
+} from '../ops/auth.ts';
 import { hashSecret } from '../domain/secrets.ts';
 import { requireDigest } from '../domain/passwords.ts';
-import { consumeCode, MOBILE, sendCode } from '../domain/sms.ts';
+import { MOBILE } from '../domain/sms.ts';
+import { consumeCode, sendCode } from '../ops/sms.ts';
 import { accountByName, phoneIsBound, setPasswordHash } from '../db/accounts.ts';
-import { body, digest, filled, text } from '../schemas.ts';
+import { body, digest, filled, text } from '../http/schemas.ts';
 
 const passwordRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const ctx = app.ctx;

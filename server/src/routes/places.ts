@@ -2,10 +2,10 @@
 // answers the same way): GET /api/places/search?keyword=&latitude=&longitude=, no login needed.
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import * as A from '../answers.ts';
-import { ok } from '../envelope.ts';
+import * as A from '../http/answers.ts';
+import { ok } from '../core/envelope.ts';
 import { searchPlaces } from '../domain/places.ts';
-import { text } from '../schemas.ts';
+import { text } from '../http/schemas.ts';
 
 const coordinate = (limit: number) => ({ type: 'number', minimum: -limit, maximum: limit }) as const;
 

@@ -1,11 +1,11 @@
 // The server side of app/src/api/shopApi.ts: shop categories and the application of a new shop.
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import * as A from '../answers.ts';
-import { Code, ok, refuse } from '../envelope.ts';
+import * as A from '../http/answers.ts';
+import { Code, ok, refuse } from '../core/envelope.ts';
 import { PHONE } from '../domain/store.ts';
 import { categories, categoryExists, insertShopApplication } from '../db/shops.ts';
-import { object, text } from '../schemas.ts';
+import { object, text } from '../http/schemas.ts';
 
 const shopRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const ctx = app.ctx;

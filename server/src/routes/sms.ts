@@ -1,12 +1,12 @@
 // The server side of app/src/api/smsApi.ts: a code to the logged-in account's own phone.
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import * as A from '../answers.ts';
-import { CODE_LIMIT } from '../limits.ts';
-import { Code, ok, refuse } from '../envelope.ts';
-import { requireAccount } from '../auth.ts';
-import { sendCode } from '../domain/sms.ts';
-import { object, text } from '../schemas.ts';
+import * as A from '../http/answers.ts';
+import { CODE_LIMIT } from '../http/limits.ts';
+import { Code, ok, refuse } from '../core/envelope.ts';
+import { requireAccount } from '../ops/auth.ts';
+import { sendCode } from '../ops/sms.ts';
+import { object, text } from '../http/schemas.ts';
 
 const smsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const ctx = app.ctx;

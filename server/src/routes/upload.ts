@@ -4,9 +4,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import * as A from '../answers.ts';
-import { Code, ok, Refusal, refuse } from '../envelope.ts';
-import { requireAccount } from '../auth.ts';
+import * as A from '../http/answers.ts';
+import { Code, ok, Refusal, refuse } from '../core/envelope.ts';
+import { requireAccount } from '../ops/auth.ts';
 
 /** The picture format named by the file's first bytes, or null. */
 export function pictureType(bytes: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {

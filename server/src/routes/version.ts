@@ -1,10 +1,10 @@
 // The version check and the download of the installation packages it names.
 
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import * as A from '../answers.ts';
-import { ok } from '../envelope.ts';
+import * as A from '../http/answers.ts';
+import { ok } from '../core/envelope.ts';
 import { versionByFile, versionsOf } from '../db/versions.ts';
-import { versionItem } from '../views.ts';
+import { versionItem } from '../http/views.ts';
 
 /** Stand-in package bytes: small, deterministic, marked as an Android package. */
 export function packageBytes(code: string): Buffer {

@@ -1,4 +1,4 @@
-// How records leave the server: field names and shapes the app reads.
+// How records leave the server: field names and shapes the app reads (and the product reads that feed them).
 
 import type {
   AccountRow,
@@ -10,7 +10,9 @@ import type {
   StoreRow,
   TemplateRow,
   VersionRow,
-} from './db/rows.ts';
+} from '../db/rows.ts';
+import type { DB } from '../db/database.ts';
+import { couponsOf, productById, storeProductRows } from '../db/products.ts';
 
 export interface StoreInfo {
   id: number;
@@ -195,4 +197,21 @@ export function versionItem(r: VersionRow) {
     downloadUrl: r.file_name ? `/api/updateAppController/download/${encodeURIComponent(r.file_name)}` : '',
     createTime: r.created_at,
   };
+}
+
+/** A product as the app reads it, with its platform coupons. */
+export function loadGoods(db: DB, productId: number) {
+  return goodsItem(productById(db, productId)!, couponsOf(db, productId));
+}
+
+/** The store's live products as the app reads them, newest first; two reads whatever their number. */
+export function storeGoods(db: DB, storeId: number) {
+  const { products, coupons } = storeProductRows(db, storeId);
+  const byProduct = new Map<number, CouponRow[]>();
+  for (const c of coupons) {
+    const list = byProduct.get(c.product_id);
+    if (list) list.push(c);
+    else byProduct.set(c.product_id, [c]);
+  }
+  return products.map((r) => goodsItem(r, byProduct.get(r.id) ?? []));
 }

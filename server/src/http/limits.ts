@@ -4,7 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { Code, Refusal } from './envelope.ts';
+import { Code, Refusal } from '../core/envelope.ts';
 
 const MINUTE = 60_000;
 
@@ -12,7 +12,7 @@ const MINUTE = 60_000;
 export const LOGIN_LIMIT = { max: 300, timeWindow: MINUTE };
 /** The other slow-hash endpoints: trade password check, withdrawal, password changes and the reset. */
 export const SECRET_LIMIT = { max: 60, timeWindow: MINUTE };
-/** Code requests; the daily caps per phone and per address (domain/sms.ts) bound the SMS sent. */
+/** Code requests; the daily caps per phone and per address (domain/sms.ts, ops/sms.ts) bound the SMS sent. */
 export const CODE_LIMIT = { max: 60, timeWindow: MINUTE };
 
 /** Registers the limiter; routes opt in with `config: { rateLimit: LOGIN_LIMIT }` and the like. */

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** server/ */
-export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** The repository root. */
 export const REPO_DIR = path.resolve(SERVER_DIR, '..');
 export const ASSETS_DIR = path.join(SERVER_DIR, 'assets');

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { Code, refuse } from './envelope.ts';
+import { Code, refuse } from '../core/envelope.ts';
 
 // Small builders for the route schemas. Each keeps its literal type, so the JSON-schema type provider turns
 // a route's schema into the type of its body, query and params.
@@ -57,5 +57,33 @@ export function plainIds(request: FastifyRequest): void {
       const value = values[field];
       if (typeof value === 'string' && !/^\d+$/.test(value)) refuse(Code.BAD_REQUEST, `参数${field}格式错误`);
     }
+  }
+}
+
+/** The dotted path of a number in `value` that is not finite (Infinity, -Infinity, NaN), or null. Bytes are not looked into. */
+function nonFinitePath(value: unknown): string | null {
+  const stack: Array<[unknown, string]> = [[value, '']];
+  while (stack.length) {
+    const [v, at] = stack.pop()!;
+    if (typeof v === 'number') {
+      if (!Number.isFinite(v)) return at;
+    } else if (v && typeof v === 'object' && !ArrayBuffer.isView(v)) {
+      for (const [k, inner] of Object.entries(v)) stack.push([inner, at ? `${at}.${k}` : k]);
+    }
+  }
+  return null;
+}
+
+/**
+ * Refuses any number that is not finite, in the path, the query and the body. The schema's coercion reads the
+ * texts "Infinity", "-Infinity" and "1e999" (of a query, a form, a path or a JSON string) as the number
+ * Infinity, which passes the integer and number types and their minimum and maximum. Run before validation
+ * (JSON's own 1e999 is Infinity, which coercion would turn into the text "Infinity" where text is allowed) and
+ * after it, over the values the handler gets.
+ */
+export function finiteNumbers(request: FastifyRequest): void {
+  for (const part of PARTS) {
+    const at = nonFinitePath(request[FIELDS_OF[part]]);
+    if (at !== null) refuse(Code.BAD_REQUEST, at ? `参数${at}类型错误` : '请求参数无效');
   }
 }

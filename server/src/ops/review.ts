@@ -1,6 +1,6 @@
 // The platform's review of new and edited products: 0 under review, 1 approved, 2 rejected.
 
-import type { Ctx } from '../context.ts';
+import type { Ctx } from './context.ts';
 import { productVersion, setReview } from '../db/products.ts';
 
 export const CHECK = { PENDING: 0, APPROVED: 1, REJECTED: 2 } as const;

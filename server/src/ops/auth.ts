@@ -5,9 +5,9 @@
 
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
-import type { AccountRow, OrderJoinRow, ProductRow, StoreRow, TemplateRow } from './db/rows.ts';
-import { Code, refuse } from './envelope.ts';
-import { newToken, sha256, verifySecret } from './domain/secrets.ts';
+import type { AccountRow, OrderJoinRow, ProductRow, StoreRow, TemplateRow } from '../db/rows.ts';
+import { Code, refuse } from '../core/envelope.ts';
+import { newToken, sha256, verifySecret } from '../domain/secrets.ts';
 import {
   accountOfToken,
   clearThrottle,
@@ -16,11 +16,11 @@ import {
   insertToken,
   saveThrottle,
   throttleOf,
-} from './db/sessions.ts';
-import { storeById, storeByName, storesOf as storesOfAccount } from './db/stores.ts';
-import { couponWithOwner, productWithOwner } from './db/products.ts';
-import { loadOrder, orderOwner } from './db/orders.ts';
-import { templateWithOwner } from './db/templates.ts';
+} from '../db/sessions.ts';
+import { storeById, storeByName, storesOf as storesOfAccount } from '../db/stores.ts';
+import { couponWithOwner, productWithOwner } from '../db/products.ts';
+import { loadOrder, orderOwner } from '../db/orders.ts';
+import { templateWithOwner } from '../db/templates.ts';
 
 /** How many failures lock a key, for how long, and how long a failure counts. */
 export interface LockRule {

@@ -2,7 +2,7 @@
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifySchemaValidationError, SchemaErrorDataVar } from 'fastify/types/schema.js';
-import { Code, Refusal } from './envelope.ts';
+import { Code, Refusal } from '../core/envelope.ts';
 
 const WHERE: Record<string, string> = {
   body: '请求体',

@@ -1,7 +1,7 @@
 // What every route plugin shares: the database, the resolved settings, the clock and the SMS outbox.
 
-import type { DB } from './db/database.ts';
-import type { AccountRow } from './db/rows.ts';
+import type { DB } from '../db/database.ts';
+import type { AccountRow } from '../db/rows.ts';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' for a throw-away database. Default `<repo>/data/merchant.db`. */
