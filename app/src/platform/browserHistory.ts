@@ -2,6 +2,7 @@
 // back one page (and leaves the app on an entry page), and a relaunch or tab switch folds the app's history
 // entries back into one. Our own history moves are told apart from the merchant's.
 import { addressOf } from './address';
+import { dropLayers, followLayers, takeTopLayer } from './layerList';
 import { popPages, stack } from './pageStack';
 
 let historyEnabled = false;
@@ -71,8 +72,7 @@ export function collapseHistory(previousDepth: number, then: () => void): void {
     return;
   }
   // The layers over the pages closed go with them, and so do their history entries.
-  const entries = previousDepth - 1 + layers.length;
-  layers.length = 0;
+  const entries = previousDepth - 1 + dropLayers();
   if (entries > 0) move(() => goBack(entries));
   move(then);
 }
@@ -88,7 +88,7 @@ function onPopState(event: PopStateEvent): void {
     ownPopArrived();
     return;
   }
-  const layer = layers.pop();
+  const layer = takeTopLayer();
   if (layer) {
     layer();
     return;
@@ -112,6 +112,7 @@ function onPopState(event: PopStateEvent): void {
 export function enableBrowserHistory(): void {
   if (historyEnabled) return;
   historyEnabled = true;
+  followLayers(layerEntries);
   window.addEventListener('popstate', onPopState);
 }
 
@@ -129,40 +130,21 @@ export function addressBottomPage(): string {
 
 // ---- layers over the top page ------------------------------------------------------------------------------
 
-/** Closers of the layers open over the top page (choosers, pickers), the topmost last. */
-const layers: Array<() => void> = [];
-
-/**
- * Opens a layer over the top page: the back key closes it (calls `close`) before it goes back a page. Returns the
- * function to call when the layer closes by itself (a choice was made), which takes its history entry away again.
- */
-export function openBackLayer(close: () => void): () => void {
-  layers.push(close);
-  if (historyEnabled) {
+/** Each layer open over the top page (layerList.ts) holds a history entry of its own, so back closes it first. */
+const layerEntries = {
+  opened(): void {
     move(() => {
       const top = stack[stack.length - 1];
       if (top) history.pushState(entryState({ layer: true }), '', addressOf(top.route, top.query));
     });
-  }
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    const at = layers.indexOf(close);
-    if (at < 0) return; // closed by the back key: its history entry is gone already
-    layers.splice(at, 1);
-    if (historyEnabled) move(() => goBack(1));
-  };
-}
+  },
+  closedByItself(): void {
+    move(() => goBack(1));
+  },
+};
 
-/** Whether a layer (a dialog, a chooser, the scanner) is open over the top page. */
-export function layerOpen(): boolean {
-  return layers.length > 0;
-}
-
-/** Forgets the open layers and the history moves still waiting (tests). */
-export function resetLayers(): void {
-  layers.length = 0;
+/** Forgets the history moves still waiting (tests, a new start of the page stack). */
+export function resetHistory(): void {
   moves.length = 0;
   ownPops = 0;
   if (popTimer) clearTimeout(popTimer);

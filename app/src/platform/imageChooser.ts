@@ -4,7 +4,7 @@
 // its own.
 import { createApp, h } from 'vue';
 import type { CroppedPicture } from './ImageCropper.vue';
-import { openBackLayer } from './navigation';
+import { openBackLayer } from './layerList';
 import { checkDecodes, UnreadablePicture } from './pictureInfo';
 
 export type { CroppedPicture };

@@ -6,7 +6,7 @@ import { createApp, h, ref, watch } from 'vue';
 import logger from './logger';
 import { showToast } from './ui';
 import { platformFetch } from './http';
-import { openBackLayer } from './browserHistory';
+import { openBackLayer } from './layerList';
 
 export interface PreviewImageOptions {
   /** The pictures' addresses, in order. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openBackLayer, resetLayers } from './browserHistory';
+import { openBackLayer, resetLayers } from './layerList';
 import {
   BREAK_KEY,
   SCAN_KEY_GAP_MS,

@@ -6,7 +6,7 @@
 // focus, falls into is dropped whole: a text is taken complete or not at all. The characters are kept exactly as
 // typed; a scanner set to another keyboard layout gives a text that simply does not parse.
 import { onScopeDispose, watch } from 'vue';
-import { layerOpen } from './browserHistory';
+import { layerOpen } from './layerList';
 import { usePageShown } from './lifecycle';
 
 /** Longest pause, in ms, between two keys of one scanned text (Enter included). */

@@ -330,7 +330,8 @@ describe('layers over the top page', () => {
   };
 
   it('the back button closes an open layer first, then goes back a page', async () => {
-    const { enableBrowserHistory, openBackLayer } = await import('./browserHistory');
+    const { enableBrowserHistory } = await import('./browserHistory');
+    const { openBackLayer } = await import('./layerList');
     enableBrowserHistory();
     await reLaunch({ url: '/pages/home/home' });
     await navigateTo({ url: '/pages/home/detail?id=4' });
@@ -345,7 +346,8 @@ describe('layers over the top page', () => {
   });
 
   it('a layer closed by itself takes its history entry away: the next back goes back a page', async () => {
-    const { enableBrowserHistory, openBackLayer } = await import('./browserHistory');
+    const { enableBrowserHistory } = await import('./browserHistory');
+    const { openBackLayer } = await import('./layerList');
     enableBrowserHistory();
     await reLaunch({ url: '/pages/home/home' });
     await navigateTo({ url: '/pages/home/detail?id=5' });
@@ -373,7 +375,8 @@ describe('history moves in order', () => {
   };
 
   it('a relaunch right after a layer closed by itself writes its address over the page, not over the layer', async () => {
-    const { enableBrowserHistory, openBackLayer } = await import('./browserHistory');
+    const { enableBrowserHistory } = await import('./browserHistory');
+    const { openBackLayer } = await import('./layerList');
     enableBrowserHistory();
     await reLaunch({ url: '/pages/home/home' });
     await settleHistory();

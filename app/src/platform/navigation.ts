@@ -3,7 +3,8 @@
 // An operation that fails (a page that is not registered, page code that did not load) is logged here and leaves
 // the stack as it was; it resolves with the failure instead of rejecting, so no caller needs to catch it.
 import { parseUrl } from './address';
-import { collapseHistory, historyBack, resetLayers, writeHistory } from './browserHistory';
+import { collapseHistory, historyBack, resetHistory, writeHistory } from './browserHistory';
+import { resetLayers } from './layerList';
 import {
   closeAll,
   createEntry,
@@ -25,7 +26,7 @@ import { showToast } from './ui';
 /** What a tap that opens a page shows when the page's code could not be fetched. */
 export const CODE_NOT_LOADED = '网络不可用，请检查网络后重试';
 
-export { openBackLayer } from './browserHistory';
+export { openBackLayer } from './layerList';
 
 interface NavOptions {
   url: string;
@@ -137,5 +138,6 @@ export const preloadPage = (options: NavOptions) => run('preloadPage', () => pre
 /** Resets the stack and the layers over it (tests). */
 export function resetNavigation(): void {
   resetLayers();
+  resetHistory();
   resetStack();
 }

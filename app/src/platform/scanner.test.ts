@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import QRCode from 'qrcode';
 import { flushPromises } from '@vue/test-utils';
-import { createQrDecoder, decodeQrPixels, nativeQrDetector, scanCode } from './scanner';
+import { createQrDecoder, decodeQrPixels, nativeQrDetector } from './qrDecoder';
+import { scanCode } from './scanner';
 import { captureLogs } from '@test/logs';
 
 /** RGBA pixels of a QR code of the text: 4 pixels a module, a quiet zone of 4 modules. */

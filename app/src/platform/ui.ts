@@ -2,36 +2,9 @@
 // Vant in the app and a recorder in tests (setUiDriver), so nothing else needs mocking. The UI kit's toast and
 // dialog code is a chunk of its own (vantUi.ts), loaded when something is first shown or when the browser is
 // idle (preloadUi): calls made before it has loaded wait for it, in order.
+import type { ModalOptions, ModalResult, ToastOptions, UiDriver } from './uiDriver';
 
-export type ToastIcon = 'success' | 'fail' | 'loading' | 'none';
-
-export interface ToastOptions {
-  title: string;
-  icon?: ToastIcon;
-  position?: 'bottom' | 'middle' | 'top';
-  duration?: number;
-}
-
-export interface ModalOptions {
-  title?: string;
-  content?: string;
-  showCancel?: boolean;
-  confirmText?: string;
-  cancelText?: string;
-}
-
-export interface ModalResult {
-  confirm: boolean;
-  cancel: boolean;
-}
-
-export interface UiDriver {
-  toast(options: Required<ToastOptions>): void;
-  hideToast(): void;
-  modal(options: Required<ModalOptions>): Promise<ModalResult>;
-  showLoading(text: string): void;
-  hideLoading(): void;
-}
+export type { ModalOptions, ModalResult, ToastIcon, ToastOptions, UiDriver } from './uiDriver';
 
 /**
  * A driver that loads the real one on first need. A loading indicator or toast hidden again before the kit has

@@ -2,8 +2,8 @@
 import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
-import { openBackLayer } from './browserHistory';
-import type { ModalResult, UiDriver } from './ui';
+import { openBackLayer } from './layerList';
+import type { ModalResult, UiDriver } from './uiDriver';
 
 type ToastHandle = ReturnType<typeof vantToast>;
 
