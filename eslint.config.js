@@ -82,6 +82,23 @@ const layers = [
     },
   },
   {
+    files: [`${SRC}/platform/*/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/(?!config$|config/|platform$|platform/)',
+              message: 'The platform imports nothing of the app above it (only @/config).',
+            },
+            { regex: '^\\.\\./\\.\\./', message: 'The platform imports nothing of the app above it.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [`${SRC}/api/**`, `${SRC}/util/**`, `${SRC}/store/**`, `${SRC}/service/**`],
     rules: { 'no-restricted-imports': ['error', { paths: [vantImperative], patterns: [noPages] }] },
   },
