@@ -1,7 +1,7 @@
 // The layers open over the top page (choosers, pickers, dialogs, the scanner), each with its closer, so that the
 // back key closes the top layer before it goes back a page. The browser history follows the list through
-// `followLayers` (navigation/browserHistory.ts), which gives each layer a history entry; this module imports nothing of the
-// platform, so that the UI services below the page stack can open layers too.
+// `followLayers` (navigation/browserHistory.ts), which gives each layer a history entry; this module imports
+// nothing of the platform, so that the UI services below the page stack can open layers too.
 
 /** What follows the list: called as a layer opens, and as it closes by itself (not by the back key). */
 export interface LayerFollower {

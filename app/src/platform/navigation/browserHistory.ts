@@ -130,7 +130,7 @@ export function addressBottomPage(): string {
 
 // ---- layers over the top page ------------------------------------------------------------------------------
 
-/** Each layer open over the top page (layers/layerList.ts) holds a history entry of its own, so back closes it first. */
+/** Each layer open over the top page (layers/layerList.ts) holds a history entry of its own: back closes it first. */
 const layerEntries = {
   opened(): void {
     move(() => {
