@@ -1,8 +1,9 @@
 // The meal package editing shared by the create editor and the update screen: the dish being entered, adding and
-// deleting dishes, the concession and discount fields with their reactions, the validity days, the pictures and
-// the template choice. The two screens differ in a few rules, given as options.
-import { ref, watch, type Ref } from 'vue';
-import type { Amount, FoodItem, InstructionTemplate } from '@/types';
+// deleting dishes, the reactions of the price to the concession and the discount, the benefit choice and the
+// validity days. The two screens differ in a few rules, given as options. The editor is provided to the form
+// kit's package rows (`usePackageEditorContext`).
+import { inject, provide, ref, watch, type InjectionKey } from 'vue';
+import type { Amount, FoodItem } from '@/types';
 import { PopShowToastTips } from '@/util/format';
 import { floatSub } from '@/util/floatSub';
 import {
@@ -13,7 +14,7 @@ import {
   toAmount,
   twoDecimals,
 } from '@/util/goodsPrice';
-import { blurAmount, decAmount, incAmount, isWholeNumberText } from './editorFields';
+import { blurAmount } from './editorFields';
 
 /** The fields of a package record that the editing reads and writes. */
 export interface PackageRecord {
@@ -67,12 +68,26 @@ export const isDiscount = (method: unknown) => Number(method) === 2;
 export const hasNoCover = (imgUrl: unknown) =>
   imgUrl === '' || imgUrl === null || imgUrl === undefined || (Array.isArray(imgUrl) && imgUrl.length === 0);
 
-export function usePackageEditor(record: () => PackageRecord, rules: PackageRules) {
+export type PackageEditor = ReturnType<typeof createPackageEditor>;
+const PACKAGE_EDITOR: InjectionKey<PackageEditor> = Symbol('packageEditor');
+
+/** The editor of a package record, provided to the rows below the screen that calls it. */
+export function usePackageEditor(record: () => PackageRecord, rules: PackageRules): PackageEditor {
+  const editor = createPackageEditor(record, rules);
+  provide(PACKAGE_EDITOR, editor);
+  return editor;
+}
+
+/** The package editor of the screen a row stands in. */
+export function usePackageEditorContext(): PackageEditor {
+  const editor = inject(PACKAGE_EDITOR);
+  if (!editor) throw new Error('a package row outside a package editor');
+  return editor;
+}
+
+function createPackageEditor(record: () => PackageRecord, rules: PackageRules) {
   const newFoods = ref<NewFood>({ name: '', price: '', num: '', totalPrice: 0 });
   const isShowMealNameHint = ref(false);
-  const informationTemplate: Ref<InstructionTemplate[]> = ref([
-    { id: '', templatesName: '', templatesContent: '' },
-  ]);
 
   // Reactions to changes of the record, in either benefit method, whichever control made them.
   const reactions = [
@@ -128,20 +143,6 @@ export function usePackageEditor(record: () => PackageRecord, rules: PackageRule
   function newFoodsPriceBlur(): void {
     newFoods.value.price = blurAmount(newFoods.value.price);
   }
-  const surrenderFocus = () => (record().storeSubsidy = '');
-  const numDiscountFocus = () => (record().numDiscount = '');
-  const limitFocus = () => (record().buyTimeLimit = '');
-  const storeSubsidyBlur = () => (record().storeSubsidy = blurAmount(record().storeSubsidy));
-  const numDiscountBlur = () => (record().numDiscount = blurAmount(record().numDiscount));
-  const storeSubsidyDec = () => (record().storeSubsidy = decAmount(record().storeSubsidy));
-  const storeSubsidyInc = () => (record().storeSubsidy = incAmount(record().storeSubsidy));
-  const numDiscountDec = () => (record().numDiscount = decAmount(record().numDiscount));
-  const numDiscountInc = () => (record().numDiscount = incAmount(record().numDiscount));
-
-  function numberLimit(event: Event): void {
-    const text = (event.target as HTMLInputElement | null)?.value ?? String(record().buyTimeLimit);
-    if (!isWholeNumberText(text)) PopShowToastTips('限购张数只能输入整数');
-  }
 
   function subsidyChecked(): void {
     const r = record();
@@ -159,11 +160,6 @@ export function usePackageEditor(record: () => PackageRecord, rules: PackageRule
   }
   function getToData(seconds: number): void {
     record().expireTime = rules.shiftDays ? seconds + DAY_END_SHIFT : seconds;
-  }
-
-  function changContent({ index }: { index: number }): void {
-    const template = informationTemplate.value[index];
-    if (template) record().mDesc = template.templatesContent;
   }
 
   function syncFoods(): void {
@@ -229,30 +225,20 @@ export function usePackageEditor(record: () => PackageRecord, rules: PackageRule
   }
 
   return {
+    record,
+    rules,
     newFoods,
     isShowMealNameHint,
-    informationTemplate,
     mealsInput,
     nameFocus,
     numFocus,
     priceFocus,
     isInt,
     newFoodsPriceBlur,
-    surrenderFocus,
-    numDiscountFocus,
-    limitFocus,
-    storeSubsidyBlur,
-    numDiscountBlur,
-    storeSubsidyDec,
-    storeSubsidyInc,
-    numDiscountDec,
-    numDiscountInc,
-    numberLimit,
     subsidyChecked,
     numDiscountChecked,
     getFromData,
     getToData,
-    changContent,
     addGoods,
     delFoods,
     settleFoodsJson,
