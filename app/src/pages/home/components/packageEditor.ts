@@ -1,6 +1,5 @@
 // The meal package editing shared by the create editor and the update screen: the dish being entered, adding and
-// deleting dishes, the reactions of the price to the concession and the discount, the benefit choice and the
-// validity days. The two screens differ in a few rules, given as options. The editor is provided to the form
+// deleting dishes, the reactions of the price to the concession and the discount, and the benefit choice. The two screens differ in a few rules, given as options. The editor is provided to the form
 // kit's package rows (`usePackageEditorContext`).
 import { inject, provide, ref, watch, type InjectionKey } from 'vue';
 import type { Amount, FoodItem } from '@/types';
@@ -38,8 +37,6 @@ export interface PackageRecord {
 export interface PackageRules {
   /** The create editor rounds the discounted price to two-decimal text; the update screen rounds the discount. */
   discount: 'result' | 'discount';
-  /** The create editor stores the start and end of the picked days at UTC+8; the update screen the day as picked. */
-  shiftDays: boolean;
   /** The create editor checks the unit price of a dish; the update screen takes an empty one. */
   priceRequired: boolean;
   /** The update screen keeps `foodsJson` in step with the dish list. */
@@ -54,9 +51,6 @@ export interface NewFood {
   totalPrice: number;
 }
 
-/** Start and end of a picked day at UTC+8, from the picker's 00:00 UTC of that day. */
-export const DAY_START_SHIFT = -28800;
-export const DAY_END_SHIFT = 57599;
 /** The wait before the count field is reduced to a whole number. */
 export const IS_INT_DELAY_MS = 100;
 /** A package name this long is refused. */
@@ -155,13 +149,6 @@ function createPackageEditor(record: () => PackageRecord, rules: PackageRules) {
     r.price = twoDecimals((toAmount(r.value) * toAmount(r.numDiscount)) / 10);
   }
 
-  function getFromData(seconds: number): void {
-    record().startTime = rules.shiftDays ? seconds + DAY_START_SHIFT : seconds;
-  }
-  function getToData(seconds: number): void {
-    record().expireTime = rules.shiftDays ? seconds + DAY_END_SHIFT : seconds;
-  }
-
   function syncFoods(): void {
     if (rules.syncFoodsJson) record().foodsJson = JSON.stringify(record().foods ?? []);
   }
@@ -213,6 +200,12 @@ function createPackageEditor(record: () => PackageRecord, rules: PackageRules) {
     const r = record();
     r.foodsJson = JSON.stringify(r.foods ?? []);
   }
+  /** Before a save: the dish list as text, the store, and the concession or discount that the price makes. */
+  function settle(storeId: number | string): void {
+    settleFoodsJson();
+    (record() as PackageRecord & { storeId?: number | string }).storeId = storeId;
+    settlePrices();
+  }
   function settlePrices(): void {
     const r = record();
     if (isConcession(r.benefitMethod)) {
@@ -237,12 +230,9 @@ function createPackageEditor(record: () => PackageRecord, rules: PackageRules) {
     newFoodsPriceBlur,
     subsidyChecked,
     numDiscountChecked,
-    getFromData,
-    getToData,
     addGoods,
     delFoods,
-    settleFoodsJson,
-    settlePrices,
+    settle,
     stopReactions,
   };
 }

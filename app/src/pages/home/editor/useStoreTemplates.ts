@@ -6,6 +6,8 @@ import { useAppState } from '@/store';
 import type { InstructionTemplate } from '@/types';
 import { pickTemplate } from '../components/editorFields';
 
+export type StoreTemplates = ReturnType<typeof useStoreTemplates>;
+
 export function useStoreTemplates(setContent: (content: string) => void) {
   const state = useAppState();
   const templates = ref<InstructionTemplate[]>([{ id: '', templatesName: '', templatesContent: '' }]);
