@@ -28,6 +28,27 @@ const vantImperative = {
   message: 'Use the platform (@/platform): showToast, showModal, showLoading, previewImage.',
 };
 
+/** The kit's layers: screens use the platform's (LayerPopup, LayerMenu), which close with the back key. */
+const vantLayers = {
+  name: 'vant',
+  importNames: [
+    'Popup',
+    'Overlay',
+    'ActionSheet',
+    'Dialog',
+    'DropdownMenu',
+    'DropdownItem',
+    'ShareSheet',
+    'Popover',
+    'ImagePreview',
+    'Calendar',
+    'FloatingPanel',
+    'NumberKeyboard',
+  ],
+  message:
+    "Use the platform's layers (@/platform: LayerPopup, LayerMenu, showModal, previewImage): back closes them.",
+};
+
 const noPages = {
   regex: '^(@/|(\\.\\./)+)pages(/|\\.ts$|$)',
   message: 'api/, util/, store/ and service/ never import pages: move what both need below the pages.',
@@ -70,7 +91,7 @@ const layers = [
       'no-restricted-imports': [
         'error',
         {
-          paths: [vantImperative],
+          paths: [vantImperative, vantLayers],
           patterns: [
             {
               regex: '^@/platform/',

@@ -41,6 +41,94 @@ function iconFontAsFile(): Plugin {
   };
 }
 
+/** The UI kit's stylesheet files, named as their folders are ("popup"; "style/base" for the shared base). */
+function kitStyleDepths(kitDir: string): Map<string, number> {
+  const needs = new Map<string, string[]>();
+  for (const name of readdirSync(kitDir)) {
+    const list = join(kitDir, name, 'style', 'index.mjs');
+    if (!existsSync(list)) continue;
+    // Each component lists the stylesheets it builds on, then its own ("../index.css").
+    const files = [...readFileSync(list, 'utf8').matchAll(/import "([^"]+\.css)"/g)].map((m) =>
+      m[1] === '../index.css' ? name : m[1].replace(/^\.\.\/\.\.\//, '').replace(/(\/index)?\.css$/, ''),
+    );
+    needs.set(
+      name,
+      files.filter((file) => file !== name),
+    );
+  }
+  // Two that name each other (picker and picker-group) style apart and share no rule: neither builds on the other.
+  for (const [name, list] of needs)
+    needs.set(
+      name,
+      list.filter((file) => !needs.get(file)?.includes(name)),
+    );
+  const depths = new Map<string, number>([['style/base', 0]]);
+  const depthOf = (name: string, seen: string[] = []): number => {
+    const known = depths.get(name);
+    if (known !== undefined) return known;
+    if (seen.includes(name))
+      throw new Error(`UI kit styles build on each other: ${[...seen, name].join(' > ')}`);
+    const depth = 1 + Math.max(0, ...(needs.get(name) ?? []).map((n) => depthOf(n, [...seen, name])));
+    depths.set(name, depth);
+    return depth;
+  };
+  for (const name of needs.keys()) depthOf(name);
+  return depths;
+}
+
+/**
+ * The UI kit's stylesheets come in whatever chunk first needs them, so the order in which they reach the page
+ * changes from one visit to the next. Each is put in a cascade layer by its place in the kit's own order (a
+ * component's layer stands above the layers of the components it builds on: toast and dialog above popup, popup
+ * above overlay and icon), and src/platform/kitLayers.css, the first stylesheet of the app, names the layers in
+ * that order. So a toast is drawn as a toast whether the popup's stylesheet arrived before it or after it.
+ */
+function kitStylesInLayers(): Plugin {
+  const require = createRequire(import.meta.url);
+  const kitDir = dirname(require.resolve('vant/es/index.mjs'));
+  const depths = kitStyleDepths(kitDir);
+  const layerCount = Math.max(...depths.values()) + 1;
+  const layers = ['app-defaults', ...Array.from({ length: layerCount }, (_, i) => `kit-${i}`)];
+  const declaration = `@layer ${layers.join(', ')};`;
+  const declarationFile = resolve(appDir, 'src/platform/kitLayers.css');
+  const kitCss = /[\\/]vant[\\/]es[\\/](.+?)(?:[\\/]index)?\.css$/;
+  return {
+    name: 'kit-styles-in-layers',
+    enforce: 'pre',
+    buildStart() {
+      const declared = readFileSync(declarationFile, 'utf8');
+      if (!declared.includes(declaration))
+        throw new Error(`src/platform/kitLayers.css must name the layers ${declaration}`);
+    },
+    // The first stylesheet of the page must name the layers first, in this order: a layer named first by one of
+    // the kit's own blocks would take its place from wherever that block happened to be.
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset') return;
+        const css = [...String(page.source).matchAll(/<style>([\s\S]*?)<\/style>/g)]
+          .map((m) => m[1])
+          .join('');
+        const named: string[] = [];
+        for (const [, names] of css.matchAll(/@layer\s+([\w\s,-]+?)\s*[;{]/g))
+          for (const name of names.split(/\s*,\s*/)) if (!named.includes(name)) named.push(name);
+        if (named.join() !== layers.join())
+          this.error(
+            `the first screen's styles name the layers ${named.join(', ')}, not ${layers.join(', ')}: import platform/kitLayers.css first in main.ts`,
+          );
+      },
+    },
+    transform(code, id) {
+      const match = kitCss.exec(id.split('?')[0]);
+      if (!match) return null;
+      const depth = depths.get(match[1].replaceAll('\\', '/'));
+      if (depth === undefined) throw new Error(`no place in the UI kit's order for ${id}`);
+      return { code: `@layer kit-${depth}{${code}\n}`, map: null };
+    },
+  };
+}
+
 /** The web app manifest, at the root of the build. */
 const MANIFEST_FILE = 'manifest.webmanifest';
 
@@ -183,7 +271,7 @@ const pwa = VitePWA({
 
 export default defineConfig({
   // The worker is written before the precompressed copies, so that it gets its copies too.
-  plugins: [iconFontAsFile(), vue(), pwa, inlineFirstScreen(), precompress()],
+  plugins: [iconFontAsFile(), kitStylesInLayers(), vue(), pwa, inlineFirstScreen(), precompress()],
   define: {
     __BUILD_ID__: JSON.stringify(buildId),
     // Every component here and in the UI kit is written with setup(): the options API code is left out.

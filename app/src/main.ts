@@ -1,5 +1,7 @@
 // Start-up: helpers and globals, the application state, the app object (snapshot restore), the update check,
 // then the entry page (or, after a reload, the page in the address).
+// The cascade layers' order first, before any stylesheet of the app or the UI kit.
+import './platform/kitLayers.css';
 import { createApp, defineAsyncComponent, type Component } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';

@@ -35,6 +35,9 @@ export * from './devices';
 export { documentHidden, setTitleCount } from './pageVisibility';
 export { default as NavBar } from './NavBar.vue';
 export { default as SubmitButton } from './SubmitButton.vue';
+// The layers over a page: each holds its back-key entry itself, so back closes it before it leaves the page.
+export { default as LayerPopup } from './LayerPopup.vue';
+export { default as LayerMenu } from './LayerMenu.vue';
 export * from './notifications';
 export { speak, speechSupported } from './speech';
 export { useCounterScanner } from './keyScanner';

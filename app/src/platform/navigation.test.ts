@@ -441,4 +441,69 @@ describe('history moves in order', () => {
     await settleHistory();
     expect(routes()).toEqual(['pages/home/home']);
   });
+
+  // The platform's layers take their entry themselves: a screen that shows one cannot forget it.
+  it.each([
+    ['the pop-up', 'popup'],
+    ['the drop-down menu', 'menu'],
+  ] as const)('%s: back hides it and tells the screen; the page and its typed text stay', async (_, kind) => {
+    const { enableBrowserHistory } = await import('./browserHistory');
+    const { default: LayerPopup } = await import('./LayerPopup.vue');
+    const { default: LayerMenu } = await import('./LayerMenu.vue');
+    const { ref } = await import('vue');
+    enableBrowserHistory();
+    const shown = ref(false);
+    const typed = ref('');
+    const backs: string[] = [];
+    const Form = defineComponent({
+      setup() {
+        const layer = () =>
+          kind === 'popup'
+            ? h(
+                LayerPopup,
+                {
+                  show: shown.value,
+                  'onUpdate:show': (v: boolean) => (shown.value = v),
+                  onBack: () => backs.push('back'),
+                  teleport: 'body',
+                },
+                () => h('p', { class: 'layer-content' }, 'layer'),
+              )
+            : h(
+                LayerMenu,
+                { open: shown.value, 'onUpdate:open': (v: boolean) => (shown.value = v), tag: 'ul' },
+                () => h('li', { class: 'layer-content' }, 'layer'),
+              );
+        return () =>
+          h('div', [
+            h('input', {
+              class: 'typed',
+              value: typed.value,
+              onInput: (e: Event) => (typed.value = (e.target as HTMLInputElement).value),
+            }),
+            h('button', { class: 'open-layer', onClick: () => (shown.value = true) }, 'open'),
+            layer(),
+          ]);
+      },
+    });
+    host = mountHost([
+      pageDef('pages/home/home', counterPage('home'), { isTab: true, isQuit: true }),
+      pageDef('pages/home/form', Form),
+    ]);
+    await reLaunch({ url: '/pages/home/home' });
+    await navigateTo({ url: '/pages/home/form' });
+    await settleHistory();
+    await host.find('.typed').setValue('30');
+    await host.find('.open-layer').trigger('click');
+    await settleHistory();
+    expect(history.state.layer).toBe(true);
+    const back = popped();
+    history.back();
+    await back;
+    await settleHistory();
+    expect(shown.value).toBe(false);
+    expect(backs).toEqual(kind === 'popup' ? ['back'] : []);
+    expect(routes()).toEqual(['pages/home/home', 'pages/home/form']);
+    expect((host.find('.typed').element as HTMLInputElement).value).toBe('30');
+  });
 });
