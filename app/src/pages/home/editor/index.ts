@@ -7,7 +7,7 @@ export { default as LimitRow } from './LimitRow.vue';
 export { default as InstructionsBlock } from './InstructionsBlock.vue';
 export { default as PictureRows } from './PictureRows.vue';
 export { default as SaveButton } from './SaveButton.vue';
-export { type Checks } from './checks';
+export { usageChecks, type Checks } from './checks';
 export { provideEditorForm } from './editorForm';
 export { useEditorSave } from './useEditorSave';
 export { useStoreTemplates } from './useStoreTemplates';
