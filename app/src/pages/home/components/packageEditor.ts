@@ -1,7 +1,7 @@
 // The meal package editing shared by the create editor and the update screen: the dish being entered, adding and
 // deleting dishes, the reactions of the price to the concession and the discount, and the benefit choice. The two screens differ in a few rules, given as options. The editor is provided to the form
 // kit's package rows (`usePackageEditorContext`).
-import { inject, provide, ref, watch, type InjectionKey } from 'vue';
+import { ref, watch } from 'vue';
 import type { Amount, FoodItem } from '@/types';
 import { PopShowToastTips } from '@/util/format';
 import { floatSub } from '@/util/floatSub';
@@ -13,6 +13,7 @@ import {
   toAmount,
   twoDecimals,
 } from '@/util/goodsPrice';
+import { editorContext } from '../editor/editorForm';
 import { blurAmount } from './editorFields';
 
 /** The fields of a package record that the editing reads and writes. */
@@ -63,21 +64,15 @@ export const hasNoCover = (imgUrl: unknown) =>
   imgUrl === '' || imgUrl === null || imgUrl === undefined || (Array.isArray(imgUrl) && imgUrl.length === 0);
 
 export type PackageEditor = ReturnType<typeof createPackageEditor>;
-const PACKAGE_EDITOR: InjectionKey<PackageEditor> = Symbol('packageEditor');
+const packageEditor = editorContext<PackageEditor>('the package editor');
 
-/** The editor of a package record, provided to the rows below the screen that calls it. */
+/** The editor of a package record, given to the rows below the screen that calls it. */
 export function usePackageEditor(record: () => PackageRecord, rules: PackageRules): PackageEditor {
-  const editor = createPackageEditor(record, rules);
-  provide(PACKAGE_EDITOR, editor);
-  return editor;
+  return packageEditor.give(createPackageEditor(record, rules));
 }
 
 /** The package editor of the screen a row stands in. */
-export function usePackageEditorContext(): PackageEditor {
-  const editor = inject(PACKAGE_EDITOR);
-  if (!editor) throw new Error('a package row outside a package editor');
-  return editor;
-}
+export const usePackageEditorContext = packageEditor.take;
 
 function createPackageEditor(record: () => PackageRecord, rules: PackageRules) {
   const newFoods = ref<NewFood>({ name: '', price: '', num: '', totalPrice: 0 });

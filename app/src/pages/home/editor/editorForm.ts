@@ -1,6 +1,6 @@
 // The form an editor's rows stand in: its class block (`value-meals`, `cash-coupon`, `update-products`) and the
 // record they edit in place. The editor provides it once; the rows take it, so each row is written once.
-import { inject, provide, type InjectionKey } from 'vue';
+import { inject, provide } from 'vue';
 import { bem, type Bem } from '@/util/bem';
 
 /** The fields of a product record that the shared rows read and write. */
@@ -19,16 +19,26 @@ export interface EditorForm {
   record: () => EditorRecord;
 }
 
-const EDITOR_FORM: InjectionKey<EditorForm> = Symbol('editorForm');
+/** A value an editor screen gives the rows below it: `give` in the screen's setup, `take` in a row's. */
+export function editorContext<T>(what: string) {
+  const key = Symbol(what);
+  return {
+    give(value: T): T {
+      provide(key, value);
+      return value;
+    },
+    take(): T {
+      const value = inject<T>(key);
+      if (!value) throw new Error(`${what} taken outside an editor`);
+      return value;
+    },
+  };
+}
+
+const form = editorContext<EditorForm>('the editor form');
 
 export function provideEditorForm(name: string, record: () => EditorRecord): EditorForm {
-  const form = { name, b: bem(name), record };
-  provide(EDITOR_FORM, form);
-  return form;
+  return form.give({ name, b: bem(name), record });
 }
 
-export function useEditorForm(): EditorForm {
-  const form = inject(EDITOR_FORM);
-  if (!form) throw new Error('an editor row outside an editor form');
-  return form;
-}
+export const useEditorForm = form.take;
