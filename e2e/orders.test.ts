@@ -83,6 +83,14 @@ async function scrollToBottom(page: Page): Promise<void> {
   await page.locator(`.page-frame${ordersTab}`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
 
+/** Scrolls to the list's bottom, page after page, until the list says it holds them all. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await expect(async () => {
+    await scrollToBottom(page);
+    await expect(page.locator(`${ordersTab} .load-more`)).toHaveText('没有更多了', { timeout: 1000 });
+  }).toPass();
+}
+
 const cards = (page: Page) => page.locator(`${ordersTab} .row-number`);
 
 test.describe('orders', () => {
@@ -99,7 +107,7 @@ test.describe('orders', () => {
     await expect(cards(page).first()).toContainText(`预约时间: ${shanghai(bookings[0].bookTime, '.')}`);
     await expect(cards(page).first()).toContainText(`${bookings[0].bookId}号`);
     await shot(page, 'orders-bookings');
-    await scrollToBottom(page);
+    await scrollToEnd(page);
     await expect(cards(page)).toHaveCount(bookings.length);
     await expect(page.locator(`${ordersTab} .load-more`)).toHaveText('没有更多了');
     const shown = await cards(page).locator('.cobommodule__name').allTextContents();
@@ -111,7 +119,7 @@ test.describe('orders', () => {
     await expect(cards(page).first()).toContainText(`订单号：${credited[0].orderCode}`);
     await expect(page.locator(`${ordersTab} .row-number__refuse`)).toHaveCount(0);
     await shot(page, 'orders-credited');
-    await scrollToBottom(page);
+    await scrollToEnd(page);
     await expect(cards(page)).toHaveCount(credited.length);
     await expect(page.locator(`${ordersTab} .load-more`)).toHaveText('没有更多了');
 

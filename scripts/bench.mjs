@@ -13,6 +13,8 @@
 //    filled up to 500 products: the login screen's bytes on the wire (fails over the limit), the home
 //    tab's render time at 4x CPU throttling, one alert poll on the wire (fails over the limit) and the
 //    idle main-thread time with 30 stacked pages. Times are printed, never compared.
+//    Then (scripts/scrollBench.mjs) the home tab scrolled through its whole list at 4x CPU: dropped frames and the
+//    worst gap, beside the same cards all drawn (`-- --scroll-by-frames` scrolls from the page's own frames).
 //    `-- --no-browser` leaves it out, `-- --no-rates` the request rates.
 // 4. Product editors (scripts/editorBench.mjs): the bytes uploaded for a 4000 × 3000 photo through the cropper
 //    (fails over 300 KB) and the time to the crop frame; the page stack's memory after 30 trips through the
@@ -520,6 +522,16 @@ async function browserPhase(server) {
       `floors: an empty page ${r.idleEmptyMsPerS.toFixed(2)} ms/s, the same page polling the same address on its ` +
       `own thread ${r.idleFloorMsPerS.toFixed(2)} ms/s`,
   );
+  // The home tab's scroll through the whole list, beside the same cards all drawn (scripts/scrollBench.mjs).
+  const { scrollBench, printScroll } = await import('./scrollBench.mjs');
+  const scroll = await scrollBench({
+    url: server.url,
+    launch: { executablePath: chromiumPath(), args: chromiumArgs },
+    contextOptions: { ...phone },
+    cards: HOME_PRODUCTS,
+    by: argv.includes('--scroll-by-frames') ? 'frames' : 'wheel',
+  });
+  printScroll(scroll, HOME_PRODUCTS);
   let ok = true;
   if (!(r.loginWireBytes <= LOGIN_WIRE_LIMIT_KB * 1024)) {
     console.error(`the login screen is over the limit of ${LOGIN_WIRE_LIMIT_KB} KB on the wire`);

@@ -48,24 +48,28 @@ export const PAGE_ORDER = [
 
 export type PagePath = (typeof PAGE_ORDER)[number];
 
+// Each tab's icon outline is the one of its pictures under static/tabbar/, drawn inline by the tab bar.
 export const TAB_BAR: TabItem[] = [
   {
     pagePath: 'pages/home/home',
     text: '商铺',
     iconPath: '/static/tabbar/home.svg',
     selectedIconPath: '/static/tabbar/home-active.svg',
+    icon: 'M4 10.5 12 4l8 6.5V20a1 1 0 0 1-1 1h-5v-6h-4v6H5a1 1 0 0 1-1-1z',
   },
   {
     pagePath: 'pages/order/order',
     text: '订单',
     iconPath: '/static/tabbar/order.svg',
     selectedIconPath: '/static/tabbar/order-active.svg',
+    icon: 'M6 3h12a1 1 0 0 1 1 1v17l-3-2-2 2-2-2-2 2-2-2-3 2V4a1 1 0 0 1 1-1zm2 5h8M8 12h8M8 16h5',
   },
   {
     pagePath: 'pages/mine/mine',
     text: '我的',
     iconPath: '/static/tabbar/mine.svg',
     selectedIconPath: '/static/tabbar/mine-active.svg',
+    icon: 'M12 12a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9zm-8 9c0-4.4 3.6-7 8-7s8 2.6 8 7',
   },
 ];
 

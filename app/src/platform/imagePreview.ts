@@ -125,7 +125,9 @@ export async function previewImage({ urls, current = 0 }: PreviewImageOptions): 
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
-    const show = ref(true);
+    // Shown once mounted: the kit's preview counts from its start only when it opens, not when it is created open
+    // (it would show the start's picture but count "1 / n").
+    const show = ref(false);
     const menu = ref(false);
     const index = ref(start);
     const openMenu = () => (menu.value = true);
@@ -181,5 +183,6 @@ export async function previewImage({ urls, current = 0 }: PreviewImageOptions): 
         ),
     });
     app.mount(host);
+    show.value = true;
   });
 }

@@ -42,6 +42,7 @@ export * from './notifications';
 export { speak, speechSupported } from './speech';
 export { useCounterScanner } from './keyScanner';
 export { previewImage, type PreviewImageOptions } from './imagePreview';
+export { settleWheelsAfterTap } from './pickerWheels';
 export type { ChosenLocation } from './location';
 
 // Devices whose code (and overlays) load with their first use, not with the first screen.
