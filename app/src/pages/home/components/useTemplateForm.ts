@@ -55,3 +55,5 @@ export function useTemplateForm(templateType: '1' | '2') {
 
   return { state, move, goodsType, routeID, saving, addLines, save };
 }
+
+export type TemplateFormState = ReturnType<typeof useTemplateForm>;
