@@ -4,6 +4,7 @@ import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import type { OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -220,17 +221,91 @@ function declaresOnly(id: string): boolean {
 /** Tells one build from the next: the app shows "已更新" at the first start of a new one. */
 const buildId = new Date().toISOString();
 
+/** Pages whose code belongs to the app's shell beside the entry page (which is in the entry chunk): the tab pages. */
+const SHELL_PAGES = /\/src\/pages\/(home\/home|order\/order|mine\/mine)\.vue$/;
+/** Modules under here are pages: of them only the tab pages are shell. */
+const PAGE_MODULES = /\/src\/pages\//;
+/** The icons the browser fetches for installing the app itself (manifest.webmanifest): no start needs them. */
+const INSTALL_ICONS = /^static\/icons\/.*\.png$/;
+/** The worker's cache of the built files kept as they are used; one per build, the older ones go when it takes over. */
+const FILES_CACHE = `app-files-${buildId.replace(/\D/g, '')}`;
+/** The worker's own part (keeping used files, dropping older builds' ones), loaded by the generated worker. */
+const WORKER_FILES_SCRIPT = 'sw-files.js';
+
+const moduleOf = (chunk: OutputChunk) => (chunk.facadeModuleId ?? '').replaceAll('\\', '/');
+
+/**
+ * Finds the app's shell in the bundle: the entry chunk, the chunks the entry loads itself (the platform's parts:
+ * toasts and dialogs, the page loaders, the devices' code), the tab pages, and everything those import, with their
+ * styles and assets. The service worker precaches these; every other built file is kept as it is used. The set is
+ * filled as the bundle is written, before the worker is generated.
+ */
+function appShell(): Plugin & { files: Set<string> } {
+  const files = new Set<string>();
+  return {
+    name: 'app-shell',
+    apply: 'build',
+    files,
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        files.clear();
+        const chunks = new Map<string, OutputChunk>();
+        for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+        const add = (fileName: string) => {
+          if (files.has(fileName)) return;
+          files.add(fileName);
+          const chunk = chunks.get(fileName);
+          if (!chunk) return;
+          for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+          for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(asset);
+          for (const imported of chunk.imports) add(imported);
+        };
+        for (const chunk of chunks.values()) {
+          if (SHELL_PAGES.test(moduleOf(chunk))) add(chunk.fileName);
+          if (!chunk.isEntry) continue;
+          add(chunk.fileName);
+          for (const loaded of chunk.dynamicImports) {
+            const target = chunks.get(loaded);
+            if (target && !PAGE_MODULES.test(moduleOf(target))) add(loaded);
+          }
+        }
+        if (!files.size) this.error('the app shell is empty');
+      },
+    },
+  };
+}
+const shell = appShell();
+
+/** Writes the worker's own part (app/sw-files.js) into the build with this build's cache name. */
+function workerFiles(): Plugin {
+  return {
+    name: 'worker-files',
+    apply: 'build',
+    generateBundle() {
+      const code = readFileSync(resolve(appDir, WORKER_FILES_SCRIPT), 'utf8');
+      this.emitFile({
+        type: 'asset',
+        fileName: WORKER_FILES_SCRIPT,
+        source: `const FILES_CACHE = ${JSON.stringify(FILES_CACHE)};\n${code}`,
+      });
+    },
+  };
+}
+
 /**
  * Installable, and it starts without a network: the manifest, and a generated service worker that precaches the
- * built shell, every page chunk and the static files. API answers are never cached: the worker routes only the
- * precached files and the app's own page addresses. A new worker waits until the app is next started rather than
- * taking over a running page (whose chunks it would no longer hold).
+ * app's shell (index.html, the entry, the platform's parts, the tab pages and what they import) and the static
+ * files, and keeps every other built file as it is used (a page's files once the page has been opened). API
+ * answers are never cached: the worker routes only the app's files and its own page addresses. A new worker waits
+ * until the app is next started rather than taking over a running page (whose chunks it would no longer hold).
  */
 const pwa = VitePWA({
   registerType: 'prompt',
   injectRegister: false,
   manifestFilename: MANIFEST_FILE,
-  includeAssets: ['static/**/*'],
+  // The static files are among the build's files (globPatterns); the browser fetches the manifest's icons itself.
+  includeManifestIcons: false,
   manifest: {
     name: 'Quorlo商家端',
     short_name: '商家端',
@@ -263,15 +338,39 @@ const pwa = VitePWA({
     cleanupOutdatedCaches: true,
     clientsClaim: false,
     skipWaiting: false,
-    // Opening the app from a booking notification.
-    importScripts: ['/sw-notifications.js'],
+    // Opening the app from a booking notification; keeping the files a page not yet in its hands has used.
+    importScripts: ['/sw-notifications.js', `/${WORKER_FILES_SCRIPT}`],
+    manifestTransforms: [
+      (entries) => ({
+        manifest: entries.filter((e) =>
+          e.url.startsWith('assets/') ? shell.files.has(e.url) : !INSTALL_ICONS.test(e.url),
+        ),
+      }),
+    ],
+    runtimeCaching: [
+      {
+        // Hashed files never change: once kept, a file is answered from the cache.
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+        handler: 'CacheFirst',
+        options: { cacheName: FILES_CACHE, cacheableResponse: { statuses: [200] } },
+      },
+    ],
   },
   devOptions: { enabled: false },
 });
 
 export default defineConfig({
   // The worker is written before the precompressed copies, so that it gets its copies too.
-  plugins: [iconFontAsFile(), kitStylesInLayers(), vue(), pwa, inlineFirstScreen(), precompress()],
+  plugins: [
+    iconFontAsFile(),
+    kitStylesInLayers(),
+    vue(),
+    shell,
+    workerFiles(),
+    pwa,
+    inlineFirstScreen(),
+    precompress(),
+  ],
   define: {
     __BUILD_ID__: JSON.stringify(buildId),
     // Every component here and in the UI kit is written with setup(): the options API code is left out.

@@ -349,6 +349,63 @@ test.describe('installable, and it starts without a network', () => {
     await shot(cold, 'beyond/offline-login');
     await context.close();
   });
+
+  test('the first visit: the worker waits for the home tab, precaches the shell only and keeps a page once used, which then opens offline', async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({ ...test.info().project.use, baseURL });
+    const page = await context.newPage();
+    const cachedFiles = () =>
+      page.evaluate(async () => {
+        const files: string[] = [];
+        for (const name of await caches.keys())
+          for (const r of await (await caches.open(name)).keys()) files.push(new URL(r.url).pathname);
+        return files;
+      });
+    await page.goto('/');
+    await expect(page.getByText('Quorlo系统')).toBeVisible();
+    // The manifest is linked a moment after the first screen; the worker is not registered on the login screen.
+    await expect(page.locator('link[rel="manifest"]')).toHaveCount(1, { timeout: 10_000 });
+    expect(await page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration()))).toBe(
+      false,
+    );
+
+    await login(page, 'demo', 'demo123');
+    await expect(page.locator(homeTab).locator('.v-voucher-detail-module').first()).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const precached = await cachedFiles();
+    for (const shell of [/^\/index\.html$/, /^\/assets\/index-[\w-]+\.js$/])
+      expect(
+        precached.some((file) => shell.test(file)),
+        String(shell),
+      ).toBe(true);
+    for (const tab of ['home', 'order', 'mine'])
+      expect(
+        precached.some((file) => new RegExp(`^/assets/${tab}-[\\w-]+\\.js$`).test(file)),
+        tab,
+      ).toBe(true);
+    const editorCode = /^\/assets\/newProducts-[\w-]+\.js$/;
+    const templatesCode = /^\/assets\/templateList-[\w-]+\.js$/;
+    expect(precached.filter((file) => editorCode.test(file) || templatesCode.test(file))).toEqual([]);
+
+    // The page the worker does not answer yet opens the product editor: the worker keeps its files.
+    await page.locator(homeTab).getByText('新增商品').tap();
+    await expect(page.locator('[data-page="pages/home/newProducts"]')).toBeVisible();
+    await expect.poll(async () => (await cachedFiles()).some((file) => editorCode.test(file))).toBe(true);
+    await page.close();
+
+    // The next start is answered by the worker: offline, the editor opens from what it kept.
+    const next = await context.newPage();
+    await next.goto('/');
+    await expect(next.locator(homeTab).locator('.v-voucher-detail-module').first()).toBeVisible();
+    expect(await next.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+    await context.setOffline(true);
+    await next.locator(homeTab).getByText('新增商品').tap();
+    await expect(next.locator('[data-page="pages/home/newProducts"]')).toBeVisible();
+    await shot(next, 'beyond/offline-kept-editor');
+    await context.close();
+  });
 });
 
 test.describe('new bookings reach a merchant who is not looking', () => {

@@ -4,6 +4,7 @@
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect, login, shot, api, type ApiEnvelope, type ServerInfo } from './fixtures';
 import { phonePhoto } from './photo';
@@ -217,6 +218,39 @@ test.describe('product editors', () => {
     const voucherMade = goods.find((g) => g.name === '30.00元代金券');
     expect(voucherMade).toMatchObject({ type: 1, checkStatus: 0 });
     await removeGoods(server, [made!.id, voucherMade!.id]);
+  });
+
+  test('the cropper’s code arrives with the editor, before a picture is chosen; the chosen picture fetches no code', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const code = (name: RegExp) =>
+      page.waitForRequest((r) => name.test(new URL(r.url()).pathname), { timeout: 15_000 });
+    const arrived = Promise.all([
+      code(/^\/assets\/ImageCropper-[\w-]+\.js$/),
+      code(/^\/assets\/cropper\.[\w.-]+\.js$/),
+    ]);
+    await page.locator(homeTab).getByText('新增商品').tap();
+    const cover = page.locator(newProducts).locator('.value-meals__cover');
+    await expect(cover.locator('.image-chooser')).toBeVisible();
+    await arrived;
+    await page.waitForLoadState('networkidle');
+
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await cover.locator('.image-chooser').tap();
+    await (
+      await chooser
+    ).setFiles(fileURLToPath(new URL('../app/public/static/home/writeAdd.png', import.meta.url)));
+    await expect(
+      page.locator('.image-chooser-overlay .image-cropper--shown cropper-selection'),
+    ).toBeVisible();
+    expect(scripts).toEqual([]);
+    await page.locator('.image-chooser-overlay .image-cropper__cancel').tap();
+    await expect(page.locator('.image-chooser-overlay')).toHaveCount(0);
   });
 
   test('the cropper page crops the picture of its query and previews the result', async ({ page }) => {

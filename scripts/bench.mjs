@@ -15,6 +15,8 @@
 //    idle main-thread time with 30 stacked pages. Times are printed, never compared.
 //    Then (scripts/scrollBench.mjs) the home tab scrolled through its whole list at 4x CPU: dropped frames and the
 //    worst gap, beside the same cards all drawn (`-- --scroll-by-frames` scrolls from the page's own frames).
+//    Then (scripts/firstVisitBench.mjs) the first visit on a slow line: the tap on "登 录" -> home tab with the
+//    service worker beside the same with workers blocked, and the bytes the worker fetched (printed only).
 //    `-- --no-browser` leaves it out, `-- --no-rates` the request rates.
 // 4. Product editors (scripts/editorBench.mjs): the bytes uploaded for a 4000 × 3000 photo through the cropper
 //    (fails over 300 KB) and the time to the crop frame; the page stack's memory after 30 trips through the
@@ -532,6 +534,20 @@ async function browserPhase(server) {
     by: argv.includes('--scroll-by-frames') ? 'frames' : 'wheel',
   });
   printScroll(scroll, HOME_PRODUCTS);
+  const { firstVisitBench } = await import('./firstVisitBench.mjs');
+  const fv = await firstVisitBench({
+    url: server.url,
+    launch: { executablePath: chromiumPath(), args: chromiumArgs },
+    contextOptions: { ...phone },
+  });
+  const runsMs = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
+  console.log(
+    `first visit, slow line (1.6 Mbit/s, 150 ms RTT) and 4x CPU, tap on "登 录" -> home tab's first product: ` +
+      `${fv.tapToHomeMs.toFixed(0)} ms with the service worker, ${fv.tapToHomeBlockedMs.toFixed(0)} ms with ` +
+      `workers blocked (x ${(fv.tapToHomeMs / fv.tapToHomeBlockedMs).toFixed(3)}; medians of ${fv.runs} ` +
+      `interleaved runs: ${runsMs(fv.allMs)} / ${runsMs(fv.allBlockedMs)}); the worker fetched ` +
+      `${kb(fv.workerBeforeIdleBytes)} KB before the home tab was idle, ${kb(fv.workerTotalBytes)} KB in the visit`,
+  );
   let ok = true;
   if (!(r.loginWireBytes <= LOGIN_WIRE_LIMIT_KB * 1024)) {
     console.error(`the login screen is over the limit of ${LOGIN_WIRE_LIMIT_KB} KB on the wire`);

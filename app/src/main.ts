@@ -75,13 +75,16 @@ void openFirstPage().then(() => {
   if (noteBuildStarted()) showToast({ title: '已更新', icon: 'success', position: 'middle', duration: 1500 });
 });
 
-// The built app keeps itself for starts without a network; a newer build waits for the next start. A tapped booking
-// notification brings the app forward on the booking tab. Their code is fetched once the first screen is shown.
+// The built app keeps itself for starts without a network; a newer build waits for the next start. Its worker is
+// registered once a tab page is in use (not while the login is on its way to the home tab). A tapped booking
+// notification brings the app forward on the booking tab; the manifest (installing the app) is linked a moment
+// after the first screen. Their code is fetched once the first screen is shown.
 runWhenIdle(
   () =>
-    void import('@/platform/serviceWorker').then(({ registerAppWorker, onNotificationOpen }) => {
-      registerAppWorker();
-      onNotificationOpen(
+    void import('@/platform/serviceWorker').then((worker) => {
+      worker.linkAppManifest();
+      worker.registerAppWorkerInUse();
+      worker.onNotificationOpen(
         () => void import('@/service/bookingAlerts').then((alerts) => alerts.openBookings()),
       );
     }),

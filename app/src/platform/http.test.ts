@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { response, useFakeBackend } from '@test/fakeBackend';
-import { downloadFile, httpRequest, type DownloadProgress, type HttpMethod } from './http';
+import { NETWORK_FAILURE, response, useFakeBackend } from '@test/fakeBackend';
+import { downloadFile, httpRequest, requestsSettled, type DownloadProgress, type HttpMethod } from './http';
 
 const fake = useFakeBackend();
 
@@ -109,5 +109,41 @@ describe('an unchanged answer to a caller that only reads it', () => {
     const send = async () =>
       (await httpRequest({ url: 'http://api.example/list/7', method: 'GET', reuseSameAnswer: true })).data;
     expect([await send(), await send()]).toEqual(['not json', 'not json']);
+  });
+});
+
+describe('waiting until no request is under way', () => {
+  const settledAfter = async (act: () => Promise<unknown>) => {
+    let settled = false;
+    const waiting = requestsSettled(50).then(() => (settled = true));
+    await act();
+    return { waiting, settled: () => settled };
+  };
+
+  it('waits for every request under way and a quiet moment after the last one', async () => {
+    const first = fake.hold('GET', '/api/a');
+    const second = fake.hold('GET', '/api/b');
+    const a = httpRequest({ url: '/api/a', method: 'GET' });
+    const b = httpRequest({ url: '/api/b', method: 'GET' });
+    const { waiting, settled } = await settledAfter(async () => {
+      await first.ok();
+      await a;
+      await new Promise((r) => setTimeout(r, 80));
+    });
+    // One request is still open: the quiet moment after the first does not count.
+    expect(settled()).toBe(false);
+    await second.ok();
+    await b;
+    expect(settled()).toBe(false);
+    await waiting;
+    expect(settled()).toBe(true);
+  });
+
+  it('a failed request counts as ended (the wait does not hang on it)', async () => {
+    fake.on('GET', '/api/down', NETWORK_FAILURE);
+    await expect(httpRequest({ url: '/api/down', method: 'GET' })).rejects.toMatchObject({
+      errMsg: expect.stringContaining('request:fail'),
+    });
+    await requestsSettled(10);
   });
 });

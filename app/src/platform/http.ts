@@ -72,6 +72,35 @@ function headerValue(header: Record<string, string>, name: string): string | und
   return key === undefined ? undefined : header[key];
 }
 
+/** Requests, uploads and downloads under way, when the last one started or ended, and who waits for none. */
+let underWay = 0;
+let lastChange = 0;
+let settleWaiters: Array<() => void> = [];
+
+function started(): void {
+  underWay++;
+  lastChange = Date.now();
+}
+
+function ended(): void {
+  underWay--;
+  lastChange = Date.now();
+  if (underWay > 0) return;
+  const waiters = settleWaiters;
+  settleWaiters = [];
+  for (const wake of waiters) wake();
+}
+
+/** Resolves once no request, upload or download has started or been under way for `quietMs`. */
+export async function requestsSettled(quietMs = 500): Promise<void> {
+  for (;;) {
+    if (underWay > 0) await new Promise<void>((resolve) => settleWaiters.push(resolve));
+    const left = lastChange + quietMs - Date.now();
+    if (left <= 0 && underWay === 0) return;
+    if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+  }
+}
+
 async function withTimeout<T>(
   ms: number,
   run: (signal: AbortSignal) => Promise<T>,
@@ -85,6 +114,7 @@ async function withTimeout<T>(
   }, ms);
   const onOuterAbort = () => controller.abort();
   outer?.addEventListener('abort', onOuterAbort);
+  started();
   try {
     return await run(controller.signal);
   } catch (err) {
@@ -97,6 +127,7 @@ async function withTimeout<T>(
   } finally {
     clearTimeout(timer);
     outer?.removeEventListener('abort', onOuterAbort);
+    ended();
   }
 }
 

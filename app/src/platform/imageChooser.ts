@@ -1,7 +1,7 @@
 // The picture chooser with cropping: the phone's file chooser for one picture, then a full-screen cropper with a
 // frame of the wanted size. Resolves with the cropped JPEG, or null when the merchant cancels (also with the back
 // key or Escape); a file that is no readable picture rejects with UnreadablePicture. The cropper is a chunk of
-// its own.
+// its own, fetched when a picture field shows (preloadCropper), so that a chosen picture waits only for its decoding.
 import { createApp, h } from 'vue';
 import type { CroppedPicture } from './ImageCropper.vue';
 import { openBackLayer } from './navigation';
@@ -31,6 +31,18 @@ export function choosePictureFile(): Promise<File | null> {
     input.addEventListener('cancel', () => done(null), { once: true });
     input.click();
   });
+}
+
+let cropperCode: Promise<unknown> | null = null;
+
+/** Fetches the cropper's code (its component and the cropping library) once, ahead of the first picture. */
+export function preloadCropper(): Promise<unknown> {
+  cropperCode ??= Promise.all([import('./ImageCropper.vue'), import('cropperjs')]).catch((err: unknown) => {
+    // A later try (the chooser's own import) may work.
+    cropperCode = null;
+    throw err;
+  });
+  return cropperCode;
 }
 
 /** The cropper's layer: over the app's column, above the page and its bars. */

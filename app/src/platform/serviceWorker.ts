@@ -1,6 +1,10 @@
 // The app's service worker (generated at build time): it keeps the built app for starts without a network and
-// shows system notifications. Only a built app registers it; the dev server and the tests run without.
+// shows system notifications. Only a built app registers it; the dev server and the unit tests run without.
+import { watch } from 'vue';
+import { requestsSettled } from './http';
+import { runWhenIdle } from './idle';
 import logger from './logger';
+import { stack, topEntry } from './pageStack';
 
 const WORKER_URL = '/sw.js';
 /** The manifest the build writes beside the worker. */
@@ -12,7 +16,11 @@ const MANIFEST_URL = '/manifest.webmanifest';
  */
 const MANIFEST_DELAY_MS = 3000;
 
+/** Where the build puts its hashed files. */
+const BUILT_FILES = '/assets/';
+
 let registration: Promise<ServiceWorkerRegistration | null> | null = null;
+let manifestTimer: ReturnType<typeof setTimeout> | undefined;
 
 function supported(): boolean {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
@@ -27,14 +35,45 @@ function linkManifest(): void {
   document.head.append(link);
 }
 
+/** Links the manifest a moment after the first screen, once. */
+export function linkAppManifest(): void {
+  if (!import.meta.env.PROD || manifestTimer) return;
+  manifestTimer = setTimeout(linkManifest, MANIFEST_DELAY_MS);
+}
+
+/** The addresses among `entries` that are the app's built (hashed) files, fetched from this origin. */
+export function builtFiles(entries: readonly PerformanceEntry[], origin = location.origin): string[] {
+  const files: string[] = [];
+  for (const entry of entries) {
+    try {
+      const url = new URL(entry.name);
+      if (url.origin === origin && url.pathname.startsWith(BUILT_FILES)) files.push(url.href);
+    } catch {
+      // not an address
+    }
+  }
+  return files;
+}
+
 /**
- * Links the manifest and registers the worker once the page has loaded. A newer worker installs in the background
- * and takes over at the next start of the app, never under a running page.
+ * A page the worker does not answer (the visit during which it was installed) tells it which built files it has
+ * fetched so far and then each one as it comes, so that the worker keeps them as a page it answers would have.
+ */
+function keepUsedFiles(worker: ServiceWorker): void {
+  const keep = (urls: string[]) => {
+    if (urls.length) worker.postMessage({ type: 'keep-files', urls });
+  };
+  keep(builtFiles(performance.getEntriesByType('resource')));
+  if (typeof PerformanceObserver !== 'function') return;
+  new PerformanceObserver((list) => keep(builtFiles(list.getEntries()))).observe({ type: 'resource' });
+}
+
+/**
+ * Registers the worker (once). It precaches the app's shell and keeps the other built files as they are used; a
+ * newer worker installs in the background and takes over at the next start of the app, never under a running page.
  */
 export function registerAppWorker(): void {
-  if (!import.meta.env.PROD || registration) return;
-  setTimeout(linkManifest, MANIFEST_DELAY_MS);
-  if (!supported()) return;
+  if (!import.meta.env.PROD || registration || !supported()) return;
   registration = new Promise((resolve) => {
     const register = () =>
       navigator.serviceWorker.register(WORKER_URL, { scope: '/' }).then(resolve, (err: unknown) => {
@@ -43,6 +82,29 @@ export function registerAppWorker(): void {
       });
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });
+  });
+  if (navigator.serviceWorker.controller) return;
+  void navigator.serviceWorker.ready.then((reg) => {
+    if (reg.active && !navigator.serviceWorker.controller) keepUsedFiles(reg.active);
+  });
+}
+
+/**
+ * Registers the worker once the app is in use past the login (a tab page at the bottom of the page stack), the tab's
+ * requests have been answered and the browser is idle: on a slow line its downloads would otherwise compete with the
+ * first screen and with the way from the login to the home tab.
+ */
+export function registerAppWorkerInUse(): void {
+  const inUse = () => stack[0]?.def.isTab === true;
+  const register = () => runWhenIdle(() => void requestsSettled().then(() => runWhenIdle(registerAppWorker)));
+  if (inUse()) {
+    register();
+    return;
+  }
+  const stop = watch(topEntry, () => {
+    if (!inUse()) return;
+    stop();
+    register();
   });
 }
 
