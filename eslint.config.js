@@ -54,6 +54,79 @@ const noPages = {
   message: 'api/, util/, store/ and service/ never import pages: move what both need below the pages.',
 };
 
+// The platform's rooms, from the bottom. A room imports only the rooms before it, and only through their door
+// (its index.ts: '../ui', never '../ui/ui'); inside a room, modules import each other directly. platform/index.ts,
+// the door for the rest of the app, reaches the rooms through their doors too, and no room imports it. So no
+// import goes round in a circle (app/test/importCycles.test.ts checks the whole app for circles):
+//   base → layers → ui → navigation → net → storage → devices
+// A room's tests may set up another room's module itself.
+const PLATFORM_ROOMS = ['base', 'layers', 'ui', 'navigation', 'net', 'storage', 'devices'];
+const platformAbove = [
+  {
+    regex: '^@/(?!config$|config/)',
+    message: 'The platform imports nothing of the app above it (only @/config).',
+  },
+  { regex: '^\\.\\./\\.\\./', message: 'The platform imports nothing of the app above it.' },
+];
+const platformRoom = (room, at) => {
+  const below = PLATFORM_ROOMS.slice(0, at);
+  return {
+    files: [`${SRC}/platform/${room}/**`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...platformAbove,
+            {
+              regex: '^\\.\\.(/index)?$',
+              message:
+                "A room never imports the platform's door (platform/index.ts), which imports every room.",
+            },
+            {
+              regex: '^\\.(/index)?$',
+              message: `A module of ${room}/ imports its neighbours directly, never its own room's door.`,
+            },
+            {
+              regex: '^\\.\\./(?!\\.\\./)[^/]+/',
+              message: "Another room is entered through its door only: '../ui', not '../ui/ui'.",
+            },
+            {
+              regex: `^\\.\\./(?!(${[...below, 'index'].join('|')})$)[^/]+$`,
+              message: `${room}/ imports only the rooms before it (${below.join(', ') || 'none'}): the rooms run ${PLATFORM_ROOMS.join(' → ')}.`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+};
+const platformDoor = {
+  files: [`${SRC}/platform/index.ts`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...platformAbove,
+          { regex: '^\\.\\./', message: 'The platform imports nothing of the app above it.' },
+          {
+            regex: `^\\./(?!(${PLATFORM_ROOMS.join('|')})$)`,
+            message: `The platform's door reaches its rooms through their doors only (${PLATFORM_ROOMS.map((r) => `'./${r}'`).join(', ')}).`,
+          },
+        ],
+      },
+    ],
+  },
+};
+/** The rest of the app uses '@/platform', or a room's door for what the platform keeps to itself (App.vue's host). */
+const platformInside = {
+  regex: '^@/platform/[^/]+/',
+  message:
+    "Use '@/platform' (or a room's door, such as '@/platform/navigation'), not a room's inner modules.",
+};
+
 const layers = [
   {
     files: [`${SRC}/config/**`],
@@ -82,8 +155,30 @@ const layers = [
     },
   },
   {
+    // The rooms' tests: what lies above the platform stays out of reach; the platform's door is theirs to use.
+    files: [`${SRC}/platform/*/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/(?!config$|config/|platform$|platform/)',
+              message: 'The platform imports nothing of the app above it (only @/config).',
+            },
+            { regex: '^\\.\\./\\.\\./', message: 'The platform imports nothing of the app above it.' },
+          ],
+        },
+      ],
+    },
+  },
+  ...PLATFORM_ROOMS.map(platformRoom),
+  platformDoor,
+  {
     files: [`${SRC}/api/**`, `${SRC}/util/**`, `${SRC}/store/**`, `${SRC}/service/**`],
-    rules: { 'no-restricted-imports': ['error', { paths: [vantImperative], patterns: [noPages] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [vantImperative], patterns: [noPages, platformInside] }],
+    },
   },
   {
     files: [`${SRC}/pages/**`, `${SRC}/components/**`],
@@ -103,8 +198,10 @@ const layers = [
     },
   },
   {
+    // main.ts loads a few of the platform's modules when the browser is idle, by import() of the module itself, so
+    // that each stays a chunk of its own: the rule reads static imports only.
     files: [`${SRC}/App.vue`, `${SRC}/main.ts`, `${SRC}/pages.ts`],
-    rules: { 'no-restricted-imports': ['error', { paths: [vantImperative] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [vantImperative], patterns: [platformInside] }] },
   },
   {
     // Screens reach the browser through the platform; their tests may set up storage themselves.

@@ -81,7 +81,7 @@ function kitStyleDepths(kitDir: string): Map<string, number> {
  * The UI kit's stylesheets come in whatever chunk first needs them, so the order in which they reach the page
  * changes from one visit to the next. Each is put in a cascade layer by its place in the kit's own order (a
  * component's layer stands above the layers of the components it builds on: toast and dialog above popup, popup
- * above overlay and icon), and src/platform/kitLayers.css, the first stylesheet of the app, names the layers in
+ * above overlay and icon), and src/platform/ui/kitLayers.css, the first stylesheet of the app, names the layers in
  * that order. So a toast is drawn as a toast whether the popup's stylesheet arrived before it or after it.
  */
 function kitStylesInLayers(): Plugin {
@@ -91,7 +91,7 @@ function kitStylesInLayers(): Plugin {
   const layerCount = Math.max(...depths.values()) + 1;
   const layers = ['app-defaults', ...Array.from({ length: layerCount }, (_, i) => `kit-${i}`)];
   const declaration = `@layer ${layers.join(', ')};`;
-  const declarationFile = resolve(appDir, 'src/platform/kitLayers.css');
+  const declarationFile = resolve(appDir, 'src/platform/ui/kitLayers.css');
   const kitCss = /[\\/]vant[\\/]es[\\/](.+?)(?:[\\/]index)?\.css$/;
   return {
     name: 'kit-styles-in-layers',
@@ -99,7 +99,7 @@ function kitStylesInLayers(): Plugin {
     buildStart() {
       const declared = readFileSync(declarationFile, 'utf8');
       if (!declared.includes(declaration))
-        throw new Error(`src/platform/kitLayers.css must name the layers ${declaration}`);
+        throw new Error(`src/platform/ui/kitLayers.css must name the layers ${declaration}`);
     },
     // The first stylesheet of the page must name the layers first, in this order: a layer named first by one of
     // the kit's own blocks would take its place from wherever that block happened to be.
@@ -116,7 +116,7 @@ function kitStylesInLayers(): Plugin {
           for (const name of names.split(/\s*,\s*/)) if (!named.includes(name)) named.push(name);
         if (named.join() !== layers.join())
           this.error(
-            `the first screen's styles name the layers ${named.join(', ')}, not ${layers.join(', ')}: import platform/kitLayers.css first in main.ts`,
+            `the first screen's styles name the layers ${named.join(', ')}, not ${layers.join(', ')}: import platform/ui/kitLayers.css first in main.ts`,
           );
       },
     },
@@ -176,7 +176,7 @@ function precompress(): Plugin {
 function inlineFirstScreen(): Plugin {
   const stylesheet = /<link rel="stylesheet"(?: crossorigin)? href="\/(assets\/[^"]+\.css)">/g;
   const icon = /<link rel="icon" href="\/(static\/[^"]+\.svg)" type="image\/svg\+xml" \/>/;
-  // The app links its manifest itself, with its service worker (platform/serviceWorker.ts).
+  // The app links its manifest itself, with its service worker (platform/net/serviceWorker.ts).
   const manifestLink = new RegExp(`\\s*<link rel="manifest" href="/${MANIFEST_FILE}">`);
   return {
     name: 'inline-first-screen',
@@ -215,7 +215,9 @@ function inlineFirstScreen(): Plugin {
 function declaresOnly(id: string): boolean {
   const file = id.replaceAll('\\', '/');
   if (!file.startsWith(`${appDir.replaceAll('\\', '/')}src/`) || !/\.(ts|vue)$/.test(file)) return false;
-  return !/\/(main|platform\/pageVisibility|platform\/requestWorker|service\/newBookings)\.ts$/.test(file);
+  return !/\/(main|platform\/base\/pageVisibility|platform\/net\/requestWorker|service\/newBookings)\.ts$/.test(
+    file,
+  );
 }
 
 /** Tells one build from the next: the app shows "已更新" at the first start of a new one. */

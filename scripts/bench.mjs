@@ -21,13 +21,14 @@
 // 4. Product editors (scripts/editorBench.mjs): the bytes uploaded for a 4000 × 3000 photo through the cropper
 //    (fails over 300 KB) and the time to the crop frame; the page stack's memory after 30 trips through the
 //    templates. Left out with `-- --no-browser`.
-import { spawn, spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { concurrentRates } from './concurrentBench.mjs';
+import { demoLogin, envelope, seedProducts } from './benchData.mjs';
+import { firstScreen } from './firstScreenBench.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const LIMIT_KB = 60;
@@ -42,110 +43,6 @@ const dist = path.resolve(distArg >= 0 ? argv[distArg + 1] : path.join(root, 'ap
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 
 // ---------------------------------------------------------------- first screen
-
-function buildApp() {
-  console.log('building the app (npm run build)…');
-  const res = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
-  if (res.status !== 0) {
-    console.error('the build failed');
-    process.exit(1);
-  }
-}
-
-/** Files that index.html loads directly: module scripts, stylesheets and modulepreloads. */
-function entryAssets(html) {
-  const found = [];
-  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
-    const attr = (name) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1];
-    if (/^<script/i.test(tag)) {
-      const src = attr('src');
-      if (src) found.push(src);
-    } else {
-      const rel = (attr('rel') ?? '').toLowerCase().split(/\s+/);
-      const href = attr('href');
-      if (href && (rel.includes('stylesheet') || rel.includes('modulepreload'))) found.push(href);
-    }
-  }
-  return found;
-}
-
-/** A URL from the built files, as a path inside dist; undefined for other origins. */
-function toDistPath(url, fromFile) {
-  if (/^(?:[a-z]+:)?\/\//i.test(url) || url.startsWith('data:')) return undefined;
-  const clean = url.split(/[?#]/)[0];
-  return clean.startsWith('/') ? path.join(dist, clean) : path.resolve(path.dirname(fromFile), clean);
-}
-
-/** Specifiers of the static imports and re-exports of an ES module (not import()). */
-async function staticImports(code, file) {
-  const { parseAst } = await import('vite');
-  let program;
-  try {
-    program = parseAst(code, { lang: 'js' });
-  } catch (err) {
-    throw new Error(`cannot parse ${path.relative(dist, file)}: ${err.message}`);
-  }
-  const specifiers = [];
-  for (const node of program.body) {
-    if (
-      (node.type === 'ImportDeclaration' ||
-        node.type === 'ExportAllDeclaration' ||
-        node.type === 'ExportNamedDeclaration') &&
-      node.source &&
-      typeof node.source.value === 'string'
-    ) {
-      specifiers.push(node.source.value);
-    }
-  }
-  return specifiers;
-}
-
-async function firstScreen() {
-  if (argv.includes('--build') || (distArg < 0 && !existsSync(path.join(dist, 'index.html')))) buildApp();
-  const indexFile = path.join(dist, 'index.html');
-  if (!existsSync(indexFile)) throw new Error(`${indexFile} does not exist`);
-
-  const files = new Map(); // absolute path -> how it is reached
-  const queue = [];
-  const add = (file, via) => {
-    if (!file || files.has(file) || !/\.(?:m?js|css)$/.test(file)) return;
-    files.set(file, via);
-    queue.push(file);
-  };
-  for (const url of entryAssets(readFileSync(indexFile, 'utf8')))
-    add(toDistPath(url, indexFile), 'index.html');
-
-  while (queue.length) {
-    const file = queue.shift();
-    if (!existsSync(file)) throw new Error(`${path.relative(dist, file)} is referenced but missing`);
-    if (!/\.m?js$/.test(file)) continue;
-    for (const specifier of await staticImports(readFileSync(file, 'utf8'), file)) {
-      if (!/^(?:\.{1,2})?\//.test(specifier))
-        throw new Error(`${path.relative(dist, file)} imports the bare "${specifier}"`);
-      add(toDistPath(specifier, file), `import from ${path.basename(file)}`);
-    }
-  }
-
-  const rows = [...files].map(([file, via]) => {
-    const raw = readFileSync(file);
-    return { name: path.relative(dist, file), raw: raw.length, gz: gzipSync(raw, { level: 9 }).length, via };
-  });
-  rows.sort((a, b) => b.gz - a.gz);
-  const total = rows.reduce((sum, r) => sum + r.gz, 0);
-  const nameWidth = Math.max(4, ...rows.map((r) => r.name.length));
-
-  const shown = path.relative(root, dist);
-  console.log(`\nfirst screen of ${shown && !shown.startsWith('..') ? shown : dist}:`);
-  console.log(`${'file'.padEnd(nameWidth)}  ${'raw KB'.padStart(8)}  ${'gzip KB'.padStart(8)}  loaded by`);
-  for (const r of rows) {
-    console.log(`${r.name.padEnd(nameWidth)}  ${kb(r.raw).padStart(8)}  ${kb(r.gz).padStart(8)}  ${r.via}`);
-  }
-  console.log(
-    `${'total'.padEnd(nameWidth)}  ${kb(rows.reduce((s, r) => s + r.raw, 0)).padStart(8)}  ${kb(total).padStart(8)}`,
-  );
-  console.log(`first screen: ${kb(total)} KB gzipped (limit ${LIMIT_KB} KB)`);
-  return total <= LIMIT_KB * 1024;
-}
 
 // ---------------------------------------------------------------- server
 
@@ -220,13 +117,6 @@ async function phase(name, send) {
   return failed === 0 && done === ROUNDS;
 }
 
-async function envelope(res) {
-  if (res.status !== 200) throw new Error(`HTTP ${res.status}`);
-  const body = await res.json();
-  if (body.code !== 20000) throw new Error(`code ${body.code}: ${body.msg}`);
-  return body.data;
-}
-
 async function serverBench() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'merchant-bench-'));
   let server;
@@ -239,18 +129,6 @@ async function serverBench() {
     await server?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-async function demoLogin(server) {
-  const form = new URLSearchParams({
-    username: 'demo',
-    password: createHash('md5').update('demo123').digest('hex'),
-  }).toString();
-  return fetch(`${server.url}/api/account/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', applicationId: '1' },
-    body: form,
-  }).then(envelope);
 }
 
 async function requestRates(server) {
@@ -273,221 +151,7 @@ async function requestRates(server) {
   }
 }
 
-// The product list at CONCURRENT requests in flight, beside its anchor: a bare node:http server in its own
-// process answering the same JSON bytes, measured by the same client in the same run, interleaved.
-const CONCURRENT = 32;
-const RATE_RUNS = 3;
-const RATE_MS = 2000;
-const LOAD_THREADS = 4;
-const BROWSER_ENCODING = 'gzip, deflate, br, zstd';
-
-// One thread of the load client: `connections` kept-alive connections, each sending its next request as soon
-// as the last answer is read, for `ms`; answers the requests completed and the bytes read.
-const LOAD_WORKER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const http = require('node:http');
-const { url, headers, connections, ms } = workerData;
-const u = new URL(url);
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-let done = 0, failed = 0, bytes = 0, firstError;
-const one = () => new Promise((resolve) => {
-  const req = http.request({ host: u.hostname, port: u.port, path: u.pathname + u.search, headers, agent }, (res) => {
-    res.on('data', (c) => { bytes += c.length; });
-    res.on('end', () => {
-      if (res.statusCode === 200) done++;
-      else { failed++; firstError ??= 'HTTP ' + res.statusCode; }
-      resolve();
-    });
-  });
-  req.on('error', (e) => { failed++; firstError ??= e.message; resolve(); });
-  req.end();
-});
-const end = performance.now() + ms;
-const user = async () => { while (performance.now() < end) await one(); };
-Promise.all(Array.from({ length: connections }, user)).then(() => {
-  agent.destroy();
-  parentPort.postMessage({ done, failed, bytes, firstError });
-});
-`;
-
-async function load(url, headers, ms) {
-  const { Worker } = await import('node:worker_threads');
-  const started = performance.now();
-  const parts = await Promise.all(
-    Array.from(
-      { length: LOAD_THREADS },
-      () =>
-        new Promise((resolve, reject) => {
-          const w = new Worker(LOAD_WORKER, {
-            eval: true,
-            workerData: { url, headers, connections: CONCURRENT / LOAD_THREADS, ms },
-          });
-          w.once('message', (m) => {
-            resolve(m);
-            void w.terminate();
-          });
-          w.once('error', reject);
-        }),
-    ),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  const sum = (k) => parts.reduce((n, p) => n + p[k], 0);
-  return {
-    rate: sum('done') / seconds,
-    bytesEach: sum('bytes') / Math.max(1, sum('done')),
-    failed: sum('failed'),
-    firstError: parts.find((p) => p.firstError)?.firstError,
-  };
-}
-
-/** A bare node:http server in its own process that answers every request with `body` as JSON. */
-async function bareServer(body) {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'merchant-bare-'));
-  const file = path.join(dir, 'body.json');
-  writeFileSync(file, body);
-  const code = `
-    const http = require('node:http');
-    const body = require('node:fs').readFileSync(process.env.BODY);
-    const server = http.createServer((req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
-      res.end(body);
-    });
-    server.keepAliveTimeout = 72000;
-    server.listen(0, '127.0.0.1', () => console.log('port ' + server.address().port));
-  `;
-  const child = spawn(process.execPath, ['-e', code], {
-    env: { ...process.env, BODY: file },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const port = await new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-      const m = /port (\d+)/.exec(out);
-      if (m) resolve(Number(m[1]));
-    });
-    child.once('exit', (c) => reject(new Error(`the bare server exited with code ${c}`)));
-  });
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    stop: () => {
-      child.kill('SIGTERM');
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function concurrentRates(goodsUrl, headers) {
-  const res = await fetch(goodsUrl, { headers: { ...headers, 'Accept-Encoding': 'identity' } });
-  const body = Buffer.from(await res.arrayBuffer());
-  if (JSON.parse(body.toString()).code !== 20000) throw new Error('the product list did not answer 20000');
-  const bare = await bareServer(body);
-  try {
-    console.log(
-      `\nproduct list (${(body.length / 1024).toFixed(1)} KB of JSON), ${CONCURRENT} requests in flight, ` +
-        `${RATE_RUNS} interleaved runs of ${RATE_MS / 1000} s each, medians; anchor: a bare node:http server ` +
-        `answering the same JSON bytes:`,
-    );
-    let ok = true;
-    for (const [name, extra] of [
-      ['no Accept-Encoding', {}],
-      [`Accept-Encoding: ${BROWSER_ENCODING}`, { 'Accept-Encoding': BROWSER_ENCODING }],
-    ]) {
-      const h = { ...headers, ...extra };
-      await load(goodsUrl, h, 300);
-      await load(bare.url, h, 300);
-      const ours = [];
-      const anchor = [];
-      for (let i = 0; i < RATE_RUNS; i++) {
-        ours.push(await load(goodsUrl, h, RATE_MS));
-        anchor.push(await load(bare.url, h, RATE_MS));
-      }
-      const failed = ours.find((r) => r.failed) ?? anchor.find((r) => r.failed);
-      if (failed) {
-        console.error(`  ${name}: ${failed.failed} requests failed (${failed.firstError})`);
-        ok = false;
-      }
-      const server = median(ours.map((r) => r.rate));
-      const floor = median(anchor.map((r) => r.rate));
-      const sample = await fetch(goodsUrl, { headers: h });
-      const encoding = extra['Accept-Encoding'] ? (sample.headers.get('content-encoding') ?? 'none') : 'none';
-      console.log(
-        `  ${name.padEnd(42)} server ${server.toFixed(0).padStart(6)} req/s ` +
-          `(${median(ours.map((r) => r.bytesEach)).toFixed(0)} B each, encoding ${encoding}), ` +
-          `bare node:http ${floor.toFixed(0).padStart(6)} req/s: ${((server / floor) * 100).toFixed(0)} % of bare`,
-      );
-    }
-    return ok;
-  } finally {
-    bare.stop();
-  }
-}
-
 // ---------------------------------------------------------------- browser
-
-/** Fills the demo store up to `count` products, half vouchers and half meal packages, through the API. */
-async function seedProducts(server, count) {
-  const { token, stores } = await demoLogin(server);
-  const storeId = stores[0].id;
-  const headers = { Authorization: token, applicationId: '1' };
-  const listed = await fetch(`${server.url}/api/api/goods/store/coupon/list/${storeId}`, { headers }).then(
-    envelope,
-  );
-  const now = Math.floor(Date.now() / 1000);
-  const foods = [
-    { name: '招牌酸菜鱼', price: '58.00', num: 1, totalPrice: 58 },
-    { name: '米饭', price: 2, num: 2, totalPrice: 4 },
-    { name: '凉拌木耳', price: 12, num: 1, totalPrice: 12 },
-  ];
-  for (let i = listed.length; i < count; i++) {
-    const common = {
-      storeId,
-      buyTimeLimit: i % 3 ? '' : 5,
-      needReserve: 0,
-      mName: '',
-      mDesc: '1.每桌限用一张',
-      startTime: now - 86400,
-      expireTime: now + 30 * 86400,
-    };
-    const draft =
-      i % 2
-        ? {
-            ...common,
-            type: 1,
-            name: `${i}元代金券`,
-            price: 36,
-            value: '40.00',
-            storeSubsidy: '4.00',
-            from_maxSelect: '',
-            to_maxSelect: '',
-          }
-        : {
-            ...common,
-            type: 2,
-            name: `双人套餐${i}`,
-            price: 60,
-            value: 74,
-            storeSubsidy: 14,
-            numDiscount: '8.1',
-            benefitMethod: 1,
-            num: 0,
-            totalPrice: 0,
-            foodDesc: '',
-            imageLength: 9,
-            imgUrl: `/api/uploads/seed/cover-${(i % 4) + 1}.svg`,
-            imgUrlList: [1, 2, 3].map((k) => `/api/uploads/seed/food-${((i + k) % 4) + 1}.svg`),
-            foods,
-            foodsJson: JSON.stringify(foods),
-          };
-    await fetch(`${server.url}/api/api/goods/coupon/create`, {
-      method: 'POST',
-      headers: { ...headers, 'Content-Type': 'application/json' },
-      body: JSON.stringify(draft),
-    }).then(envelope);
-  }
-}
 
 async function browserPhase(server) {
   const { register } = await import('tsx/esm/api');
@@ -564,7 +228,8 @@ async function browserPhase(server) {
 
 let ok = true;
 try {
-  if (!(await firstScreen())) {
+  const build = argv.includes('--build') || (distArg < 0 && !existsSync(path.join(dist, 'index.html')));
+  if (!(await firstScreen({ root, dist, build, limitKb: LIMIT_KB }))) {
     console.error(`the first screen is over the limit of ${LIMIT_KB} KB`);
     ok = false;
   }

@@ -1,7 +1,7 @@
 // Start-up: helpers and globals, the application state, the app object (snapshot restore), the update check,
 // then the entry page (or, after a reload, the page in the address).
 // The cascade layers' order first, before any stylesheet of the app or the UI kit.
-import './platform/kitLayers.css';
+import './platform/ui/kitLayers.css';
 import { createApp, defineAsyncComponent, type Component } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
@@ -19,7 +19,7 @@ import {
   showToast,
   unlockAudioOnFirstTap,
 } from '@/platform';
-import { firstScreenShown } from '@/platform/idle';
+import { firstScreenShown } from '@/platform/base';
 import { noteBuildStarted } from '@/service/appSettings';
 import { useAppState } from '@/store';
 import { getToken } from '@/util/request';
@@ -54,7 +54,7 @@ app.use(createPinia());
 registerPages(buildPageDefs());
 unlockAudioOnFirstTap();
 // Names and focus for the UI kit's layers, once the browser is idle: it names what is open by then too.
-runWhenIdle(() => void import('@/platform/accessibleLayers').then((m) => m.nameLayersAsTheyAppear()));
+runWhenIdle(() => void import('@/platform/layers/accessibleLayers').then((m) => m.nameLayersAsTheyAppear()));
 
 // 3. The app object restores the snapshot as it is created.
 app.mount('#app');
@@ -81,7 +81,7 @@ void openFirstPage().then(() => {
 // after the first screen. Their code is fetched once the first screen is shown.
 runWhenIdle(
   () =>
-    void import('@/platform/serviceWorker').then((worker) => {
+    void import('@/platform/net/serviceWorker').then((worker) => {
       worker.linkAppManifest();
       worker.registerAppWorkerInUse();
       worker.onNotificationOpen(

@@ -4,7 +4,7 @@
 // home tab in the background while the merchant types.
 import type { Component } from 'vue';
 import type { PageDef } from '@/platform';
-import type { TabItem } from '@/platform/TabBar.vue';
+import type { TabItem } from '@/platform/navigation';
 
 export const PAGE_ORDER = [
   'pages/login',

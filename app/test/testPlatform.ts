@@ -3,8 +3,8 @@
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import PageHost from '@/platform/PageHost.vue';
-import { fire } from '@/platform/pageStack';
+import PageHost from '@/platform/navigation/PageHost.vue';
+import { fire } from '@/platform/navigation/pageStack';
 import {
   registerPages,
   resetNavigation,

@@ -17,7 +17,7 @@ import type { OrderItem } from '@/types';
 import { getToken } from '@/util/request';
 import { appSettings, saveSettings } from './appSettings';
 import { sortIdOf } from './orderList';
-import { playAlertSound } from './orderTask';
+import { playAlertSound } from './alertSound';
 
 export const NOTIFICATION_TITLE = '新预约订单';
 export const ANNOUNCEMENT = '您有新的预约订单';

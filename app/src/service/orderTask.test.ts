@@ -12,7 +12,7 @@ const fake = useFakeBackend();
 const LIST = '/api/order/store';
 
 const sound = vi.hoisted(() => ({ play: vi.fn(), made: [] as string[] }));
-vi.mock('@/platform/devices', async (importOriginal) => ({
+vi.mock('@/platform/devices/phone', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   createAudioPlayer: (src: string) => {
     sound.made.push(src);

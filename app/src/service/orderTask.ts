@@ -4,7 +4,6 @@
 import config from '@/config';
 import { getStoreOrder } from '@/api/orderApi';
 import { toRaw } from 'vue';
-import { createAudioPlayer, type AudioPlayer } from '@/platform';
 import { useAppState, type TimerHandle } from '@/store';
 import { getToken, type RequestFailure } from '@/util/request';
 import { sameData } from '@/util/sameData';
@@ -12,12 +11,11 @@ import logger from '@/util/logger';
 import type { OrderItem } from '@/types';
 import { ORDER_PAGE_SIZE, mergeFirstPage, sortIdOf, topId } from './orderList';
 import { noteNewBookings, resetUnseenBookings } from './newBookings';
+import { makeAlertPlayer, playAlert } from './alertSound';
 
-export const ALERT_SOUND = '/static/sounds/preVoice.mp3';
+export { ALERT_SOUND } from './alertSound';
 /** Order status of a booking in progress. */
 const BOOKING = 2;
-
-let player: AudioPlayer | null = null;
 
 /**
  * What the task has seen in the current session: the session (login and store) it belongs to and the largest
@@ -43,18 +41,6 @@ function describeFailure(err: RequestFailure): unknown {
   if ('errMsg' in err) return err.errMsg;
   const body = err.data as { code?: unknown; msg?: unknown } | undefined;
   return { statusCode: err.statusCode, code: body?.code, msg: body?.msg };
-}
-
-function playAlert(): void {
-  if (!player) return;
-  logger.debug('开始播放');
-  player.play();
-}
-
-/** Plays the new-booking alert once through the task's own player (made now when the task has not started yet). */
-export function playAlertSound(): void {
-  player ??= createAudioPlayer(ALERT_SOUND);
-  playAlert();
 }
 
 function tick(): void {
@@ -104,7 +90,7 @@ export function start(period?: number): void {
   const state = useAppState();
   const seconds =
     typeof period === 'number' && Number.isFinite(period) && period > 0 ? period : config.taskTimer;
-  player ??= createAudioPlayer(ALERT_SOUND);
+  makeAlertPlayer();
   const running = state.task.orderTask;
   if (running !== null && running !== undefined) clearInterval(running as ReturnType<typeof setInterval>);
   state.task.orderTask = setInterval(tick, seconds * 1000) as TimerHandle;

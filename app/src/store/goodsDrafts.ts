@@ -24,6 +24,18 @@ export function G_INFO_CASH(): GoodsDraftCash {
   };
 }
 
+/** The pictures, the dishes and the instructions of a fresh package record, in the order both records send them. */
+function packageTail() {
+  return {
+    imgUrl: [] as string[],
+    imgUrlList: [] as string[],
+    imageLength: 9,
+    foods: [] as GoodsDraftNew['foods'],
+    foodsJson: '',
+    mDesc: '',
+  };
+}
+
 export function G_INFO_NEW(): GoodsDraftNew {
   return {
     storeId: '',
@@ -39,12 +51,7 @@ export function G_INFO_NEW(): GoodsDraftNew {
     benefitMethod: '1',
     buyTimeLimit: '',
     needReserve: 0,
-    imgUrl: [],
-    imgUrlList: [],
-    imageLength: 9,
-    foods: [],
-    foodsJson: '',
-    mDesc: '',
+    ...packageTail(),
     startTime: '',
     expireTime: '',
   };
@@ -66,12 +73,7 @@ export function G_INFO_UP(): GoodsUpdate {
     buyTimeLimit: '',
     needReserve: 0,
     limitBuy: false,
-    imgUrl: [],
-    imgUrlList: [],
-    imageLength: 9,
-    foods: [],
-    foodsJson: '',
-    mDesc: '',
+    ...packageTail(),
     from_maxSelect: MAX_SELECT,
     to_maxSelect: MAX_SELECT,
     startTime: '',

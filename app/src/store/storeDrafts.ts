@@ -3,12 +3,17 @@
 // fresh ones: a chain merchant never finds one store's package, pictures included, in another store's editor.
 import type { StoreInfo } from '@/types';
 import { G_INFO_CASH, G_INFO_NEW } from './goodsDrafts';
-import type { AppStateFields } from './index';
 
 /** The drafts of a store that is not the selected one. */
 export interface StoreDrafts {
-  gInfoCash: AppStateFields['gInfoCash'];
-  gInfoNew: AppStateFields['gInfoNew'];
+  gInfoCash: ReturnType<typeof G_INFO_CASH>;
+  gInfoNew: ReturnType<typeof G_INFO_NEW>;
+}
+
+/** The fields of the application state (index.ts) that choosing a store reads and writes. */
+export interface DraftsInState extends StoreDrafts {
+  storeInfo: Partial<StoreInfo> | undefined;
+  storeDrafts: Record<string, StoreDrafts> | undefined;
 }
 
 const storeKey = (id: unknown) => (id === undefined || id === null || id === '' ? '' : String(id));
@@ -17,7 +22,7 @@ const storeKey = (id: unknown) => (id === undefined || id === null || id === '' 
  * Makes `store` the selected store. When it is another store than the one selected so far, the current drafts go
  * aside under that store's id and the chosen store's drafts (fresh ones when it has none) take their place.
  */
-export function chooseStore(state: AppStateFields, store: StoreInfo): void {
+export function chooseStore(state: DraftsInState, store: StoreInfo): void {
   const from = storeKey(state.storeInfo?.id);
   const to = storeKey(store.id);
   if (from !== to) {

@@ -166,21 +166,10 @@ export interface GoodsDraftNew {
  * The product being viewed or updated (the state's `gInfoUp`): in practice the GoodsItem itself, edited in place
  * and sent whole, with every field the backend gave, as the edit request's body.
  */
-export interface GoodsUpdate {
-  /** Product id. */
-  id: number;
-  /** Id of the owning store. */
-  storeId: number | string;
-  /** 1 = voucher, 2 = meal package. */
-  type: number | string;
-  /** Package name. */
-  name: string;
-  /** Sum of the dishes' unit price x count. */
-  value: Amount;
-  /** The merchant's concession. */
-  storeSubsidy: Amount;
-  /** Discount in tenths of `value`; "" when not set. */
-  numDiscount: Amount;
+export interface GoodsUpdate extends Pick<
+  GoodsItem,
+  'id' | 'storeId' | 'type' | 'name' | 'value' | 'storeSubsidy' | 'numDiscount'
+> {
   /** 1 (or true) = concession, 2 = discount. */
   benefitMethod: number | string | boolean;
   /** Sale price. */

@@ -1,2 +1,2 @@
 // The logger under the name the app imports it by; its body belongs to the platform, which logs too.
-export { default } from '@/platform/logger';
+export { logger as default } from '@/platform/base';

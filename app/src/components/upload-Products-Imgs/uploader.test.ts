@@ -8,7 +8,7 @@ import Uploader from './index.vue';
 import { captureLogs } from '@test/logs';
 
 const preview = vi.hoisted(() => ({ previewImage: vi.fn() }));
-vi.mock('@/platform/imagePreview', () => preview);
+vi.mock('@/platform/devices/imagePreview', () => preview);
 
 const fake = useFakeBackend();
 const UPLOAD = '/upload/images';

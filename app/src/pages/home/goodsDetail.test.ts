@@ -22,7 +22,7 @@ import { captureLogs } from '@test/logs';
 const fake = useFakeBackend();
 const DELETE = (id: number) => `/api/goods/coupon/delete/${id}`;
 const preview = vi.hoisted(() => ({ previewImage: vi.fn() }));
-vi.mock('@/platform/imagePreview', () => preview);
+vi.mock('@/platform/devices/imagePreview', () => preview);
 
 let ui: UiRecord;
 let host: VueWrapper;

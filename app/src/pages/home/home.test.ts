@@ -29,7 +29,7 @@ const USE_COUPON = '/api/goods/useCoupon';
 const task = vi.hoisted(() => ({ start: vi.fn(), stop: vi.fn() }));
 vi.mock('@/service/orderTask', () => ({ ...task, default: task }));
 const scanner = vi.hoisted(() => ({ scanCode: vi.fn() }));
-vi.mock('@/platform/scanner', () => scanner);
+vi.mock('@/platform/devices/scanner', () => scanner);
 
 const STORE = {
   id: 7,

@@ -54,3 +54,6 @@ export function pickTemplate(
 
 /** Said by a save tapped while a chosen picture is still on its way up. */
 export const UPLOADS_UNDER_WAY = '图片正在上传，请稍候';
+
+/** The instructions field's placeholder in the create editors. */
+export const DESC_PLACEHOLDER = '请填写说明或者选择说明模板';

@@ -1,8 +1,8 @@
 // The meal package editing shared by the create editor and the update screen: the dish being entered, adding and
-// deleting dishes, the concession and discount fields with their reactions, the validity days, the pictures and
-// the template choice. The two screens differ in a few rules, given as options.
-import { ref, watch, type Ref } from 'vue';
-import type { Amount, FoodItem, InstructionTemplate } from '@/types';
+// deleting dishes, the reactions of the price to the concession and the discount, and the benefit choice. The two screens differ in a few rules, given as options. The editor is provided to the form
+// kit's package rows (`usePackageEditorContext`).
+import { ref, watch } from 'vue';
+import type { Amount, FoodItem } from '@/types';
 import { PopShowToastTips } from '@/util/format';
 import { floatSub } from '@/util/floatSub';
 import {
@@ -13,7 +13,8 @@ import {
   toAmount,
   twoDecimals,
 } from '@/util/goodsPrice';
-import { blurAmount, decAmount, incAmount, isWholeNumberText } from './editorFields';
+import { editorContext } from '../editor/editorForm';
+import { blurAmount } from './editorFields';
 
 /** The fields of a package record that the editing reads and writes. */
 export interface PackageRecord {
@@ -37,8 +38,6 @@ export interface PackageRecord {
 export interface PackageRules {
   /** The create editor rounds the discounted price to two-decimal text; the update screen rounds the discount. */
   discount: 'result' | 'discount';
-  /** The create editor stores the start and end of the picked days at UTC+8; the update screen the day as picked. */
-  shiftDays: boolean;
   /** The create editor checks the unit price of a dish; the update screen takes an empty one. */
   priceRequired: boolean;
   /** The update screen keeps `foodsJson` in step with the dish list. */
@@ -53,9 +52,6 @@ export interface NewFood {
   totalPrice: number;
 }
 
-/** Start and end of a picked day at UTC+8, from the picker's 00:00 UTC of that day. */
-export const DAY_START_SHIFT = -28800;
-export const DAY_END_SHIFT = 57599;
 /** The wait before the count field is reduced to a whole number. */
 export const IS_INT_DELAY_MS = 100;
 /** A package name this long is refused. */
@@ -67,12 +63,20 @@ export const isDiscount = (method: unknown) => Number(method) === 2;
 export const hasNoCover = (imgUrl: unknown) =>
   imgUrl === '' || imgUrl === null || imgUrl === undefined || (Array.isArray(imgUrl) && imgUrl.length === 0);
 
-export function usePackageEditor(record: () => PackageRecord, rules: PackageRules) {
+export type PackageEditor = ReturnType<typeof createPackageEditor>;
+const packageEditor = editorContext<PackageEditor>('the package editor');
+
+/** The editor of a package record, given to the rows below the screen that calls it. */
+export function usePackageEditor(record: () => PackageRecord, rules: PackageRules): PackageEditor {
+  return packageEditor.give(createPackageEditor(record, rules));
+}
+
+/** The package editor of the screen a row stands in. */
+export const usePackageEditorContext = packageEditor.take;
+
+function createPackageEditor(record: () => PackageRecord, rules: PackageRules) {
   const newFoods = ref<NewFood>({ name: '', price: '', num: '', totalPrice: 0 });
   const isShowMealNameHint = ref(false);
-  const informationTemplate: Ref<InstructionTemplate[]> = ref([
-    { id: '', templatesName: '', templatesContent: '' },
-  ]);
 
   // Reactions to changes of the record, in either benefit method, whichever control made them.
   const reactions = [
@@ -128,20 +132,6 @@ export function usePackageEditor(record: () => PackageRecord, rules: PackageRule
   function newFoodsPriceBlur(): void {
     newFoods.value.price = blurAmount(newFoods.value.price);
   }
-  const surrenderFocus = () => (record().storeSubsidy = '');
-  const numDiscountFocus = () => (record().numDiscount = '');
-  const limitFocus = () => (record().buyTimeLimit = '');
-  const storeSubsidyBlur = () => (record().storeSubsidy = blurAmount(record().storeSubsidy));
-  const numDiscountBlur = () => (record().numDiscount = blurAmount(record().numDiscount));
-  const storeSubsidyDec = () => (record().storeSubsidy = decAmount(record().storeSubsidy));
-  const storeSubsidyInc = () => (record().storeSubsidy = incAmount(record().storeSubsidy));
-  const numDiscountDec = () => (record().numDiscount = decAmount(record().numDiscount));
-  const numDiscountInc = () => (record().numDiscount = incAmount(record().numDiscount));
-
-  function numberLimit(event: Event): void {
-    const text = (event.target as HTMLInputElement | null)?.value ?? String(record().buyTimeLimit);
-    if (!isWholeNumberText(text)) PopShowToastTips('限购张数只能输入整数');
-  }
 
   function subsidyChecked(): void {
     const r = record();
@@ -152,18 +142,6 @@ export function usePackageEditor(record: () => PackageRecord, rules: PackageRule
     const r = record();
     r.benefitMethod = 2;
     r.price = twoDecimals((toAmount(r.value) * toAmount(r.numDiscount)) / 10);
-  }
-
-  function getFromData(seconds: number): void {
-    record().startTime = rules.shiftDays ? seconds + DAY_START_SHIFT : seconds;
-  }
-  function getToData(seconds: number): void {
-    record().expireTime = rules.shiftDays ? seconds + DAY_END_SHIFT : seconds;
-  }
-
-  function changContent({ index }: { index: number }): void {
-    const template = informationTemplate.value[index];
-    if (template) record().mDesc = template.templatesContent;
   }
 
   function syncFoods(): void {
@@ -217,6 +195,12 @@ export function usePackageEditor(record: () => PackageRecord, rules: PackageRule
     const r = record();
     r.foodsJson = JSON.stringify(r.foods ?? []);
   }
+  /** Before a save: the dish list as text, the store, and the concession or discount that the price makes. */
+  function settle(storeId: number | string): void {
+    settleFoodsJson();
+    (record() as PackageRecord & { storeId?: number | string }).storeId = storeId;
+    settlePrices();
+  }
   function settlePrices(): void {
     const r = record();
     if (isConcession(r.benefitMethod)) {
@@ -229,34 +213,21 @@ export function usePackageEditor(record: () => PackageRecord, rules: PackageRule
   }
 
   return {
+    record,
+    rules,
     newFoods,
     isShowMealNameHint,
-    informationTemplate,
     mealsInput,
     nameFocus,
     numFocus,
     priceFocus,
     isInt,
     newFoodsPriceBlur,
-    surrenderFocus,
-    numDiscountFocus,
-    limitFocus,
-    storeSubsidyBlur,
-    numDiscountBlur,
-    storeSubsidyDec,
-    storeSubsidyInc,
-    numDiscountDec,
-    numDiscountInc,
-    numberLimit,
     subsidyChecked,
     numDiscountChecked,
-    getFromData,
-    getToData,
-    changContent,
     addGoods,
     delFoods,
-    settleFoodsJson,
-    settlePrices,
+    settle,
     stopReactions,
   };
 }

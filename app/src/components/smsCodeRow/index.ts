@@ -1,0 +1,2 @@
+export { default } from './SmsCodeRow.vue';
+export { useSmsCode } from './useSmsCode';
