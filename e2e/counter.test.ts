@@ -1,7 +1,7 @@
 // At the counter: a hand-held barcode scanner types a coupon's QR text into the home tab, and the merchant hears
 // the new-booking alert from 提醒设置 before the first booking comes in.
 import type { Page } from '@playwright/test';
-import { test, expect, api, login, shot, type ApiEnvelope, type ServerInfo } from './fixtures';
+import { test, expect, demoSession, login, shot } from './fixtures';
 
 const homeTab = '[data-page="pages/home/home"]';
 const mineTab = '[data-page="pages/mine/mine"]';
@@ -15,22 +15,6 @@ interface Play {
   muted: boolean;
   started?: boolean;
   ended?: boolean;
-}
-
-interface DevCoupon {
-  couponNo: string;
-  name: string;
-  payload: string;
-}
-
-async function demoSession(server: ServerInfo) {
-  const client = api(server);
-  const { data } = await client.login('demo', 'demo123');
-  const storeId = data.stores[0].id;
-  const balance = async () =>
-    (await client.get<ApiEnvelope<number>>('/api/api/userInfo/balance/store', undefined, data.token)).data;
-  const coupons = () => client.coupons<DevCoupon[]>(storeId);
-  return { token: data.token as string, storeId, balance, coupons };
 }
 
 /** The redemption requests the page sends. */

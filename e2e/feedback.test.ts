@@ -3,7 +3,7 @@
 // network.
 import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { test, expect, api, login, shot, type ServerInfo } from './fixtures';
+import { test, expect, api, login, shot, type DevCoupon, type ServerInfo } from './fixtures';
 
 const homeTab = '[data-page="pages/home/home"]';
 const ordersTab = '[data-page="pages/order/order"]';
@@ -50,12 +50,6 @@ test.describe('the new-booking alert', () => {
     await shot(page, 'feedback-orders-seen');
   });
 });
-
-interface DevCoupon {
-  couponNo: string;
-  name: string;
-  payload: string;
-}
 
 /** Scans a QR code of the text through the scanner's picture choice (the test browser has no camera). */
 async function scanPicture(page: Page, text: string): Promise<void> {

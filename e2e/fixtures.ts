@@ -231,9 +231,8 @@ export interface AxeFinding {
   summary: string;
 }
 
-/** The serious and critical findings of axe-core on the screen as it is now (WCAG 2 A and AA rules). */
-export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
-  // Colours are measured as they settle: a layer fading in is not yet the colour it will have.
+/** Waits for the page's finite animations to end (a second at most): what is seen then is what stays. */
+export async function animationsSettled(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.race([
       Promise.all(
@@ -245,6 +244,30 @@ export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
       new Promise((resolve) => setTimeout(resolve, 1000)),
     ]),
   );
+}
+
+/** A coupon of the demo tools' customer page: its number, its product's name and its QR text. */
+export interface DevCoupon {
+  couponNo: string;
+  name: string;
+  payload: string;
+}
+
+/** The demo account signed in through the API: its first store, the store's balance and unused coupons. */
+export async function demoSession(server: ServerInfo) {
+  const client = api(server);
+  const { data } = await client.login('demo', 'demo123');
+  const storeId = data.stores[0].id;
+  const balance = async () =>
+    (await client.get<ApiEnvelope<number>>('/api/api/userInfo/balance/store', undefined, data.token)).data;
+  const coupons = () => client.coupons<DevCoupon[]>(storeId);
+  return { client, token: data.token as string, storeId, balance, coupons };
+}
+
+/** The serious and critical findings of axe-core on the screen as it is now (WCAG 2 A and AA rules). */
+export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
+  // Colours are measured as they settle: a layer fading in is not yet the colour it will have.
+  await animationsSettled(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();

@@ -8,12 +8,12 @@ import type { Browser, Page } from '@playwright/test';
 import {
   test,
   expect,
-  api,
+  demoSession,
   launchChromium,
   login,
   newPhoneContext,
   shot,
-  type ApiEnvelope,
+  type DevCoupon,
   type ServerInfo,
 } from './fixtures';
 
@@ -50,21 +50,6 @@ function qrVideo(text: string | null, file: string, frames = 6): void {
   const parts: Buffer[] = [Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`)];
   for (let i = 0; i < frames; i++) parts.push(Buffer.from('FRAME\n'), luma, chroma);
   writeFileSync(file, Buffer.concat(parts));
-}
-
-interface DevCoupon {
-  couponNo: string;
-  name: string;
-  payload: string;
-}
-
-async function demoSession(server: ServerInfo) {
-  const client = api(server);
-  const { data } = await client.login('demo', 'demo123');
-  const storeId = data.stores[0].id;
-  const balance = async () =>
-    (await client.get<ApiEnvelope<number>>('/api/api/userInfo/balance/store', undefined, data.token)).data;
-  return { client, storeId, balance };
 }
 
 /** A Chromium whose camera shows the QR code of `text`, with a phone page logged in as demo. */

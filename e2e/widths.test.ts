@@ -5,7 +5,7 @@
 // bar pushes the page down instead of covering its navigation bar, the app's bars grow with the column on a
 // tablet, and the picture preview counts from the picture it opened at.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { test, expect, login, shot, newPhoneContext } from './fixtures';
+import { test, expect, login, shot, newPhoneContext, animationsSettled } from './fixtures';
 import { phone } from './chromium';
 
 const WIDTHS = [
@@ -151,17 +151,7 @@ async function settle(page: Page): Promise<void> {
   await expect(page.locator('.app-loading')).toHaveCount(0);
   // a refresh of the list in progress holds the list down by its indicator
   await expect(page.locator('.page-frame:visible .van-pull-refresh__head .van-loading')).toHaveCount(0);
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-      new Promise((resolve) => setTimeout(resolve, 1000)),
-    ]),
-  );
+  await animationsSettled(page);
 }
 
 /** Opens a page of the app by its address, as a reload there does (the state comes back from its snapshot). */
