@@ -7,6 +7,7 @@ import { logger } from '../base';
 import { showToast } from '../ui';
 import { platformFetch } from '../net';
 import { openBackLayer } from '../layers';
+import { downloadLink, saveFile } from './phone';
 
 export interface PreviewImageOptions {
   /** The pictures' addresses, in order. */
@@ -43,29 +44,16 @@ async function fetchPicture(url: string): Promise<Blob> {
   return res.blob();
 }
 
-function download(href: string, name: string): void {
-  const link = document.createElement('a');
-  link.href = href;
-  link.download = name;
-  link.rel = 'noopener';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-}
-
 /** Saves the picture as a file. */
 export async function savePicture(url: string): Promise<void> {
   const name = pictureFileName(url);
   try {
-    const blob = await fetchPicture(url);
-    const href = URL.createObjectURL(blob);
-    download(href, name);
-    setTimeout(() => URL.revokeObjectURL(href), 60000);
+    saveFile(await fetchPicture(url), name);
     showToast({ title: '图片已保存', icon: 'success' });
   } catch (err) {
     // A picture on another host may refuse to be read; the browser then fetches it itself.
     logger.warn('picture not fetched, handing the address to the browser', err);
-    download(absolute(url), name);
+    downloadLink(absolute(url), name);
   }
 }
 

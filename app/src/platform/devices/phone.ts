@@ -15,16 +15,21 @@ export function getVersionName(): string {
   return config.versionName;
 }
 
-/** Saves a file the app made (an export) where the phone keeps downloads, under the given name. */
-export function saveFile(file: Blob, fileName: string): void {
-  const url = URL.createObjectURL(file);
+/** Has the browser download the address `href` under the given name. */
+export function downloadLink(href: string, fileName: string): void {
   const link = document.createElement('a');
-  link.href = url;
+  link.href = href;
   link.download = fileName;
   link.rel = 'noopener';
   document.body.appendChild(link);
   link.click();
   link.remove();
+}
+
+/** Saves a file the app made (an export) where the phone keeps downloads, under the given name. */
+export function saveFile(file: Blob, fileName: string): void {
+  const url = URL.createObjectURL(file);
+  downloadLink(url, fileName);
   setTimeout(() => URL.revokeObjectURL(url), 60000);
 }
 
