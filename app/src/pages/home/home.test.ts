@@ -434,6 +434,126 @@ describe('a long list', () => {
     expect(names('.food-card__name')).toEqual(Array.from({ length: 10 }, (_, i) => `F${i}`));
   });
 
+  describe('the pieces drawn in idle moments', () => {
+    const CARDS = '.v-voucher-detail-module, .food-card';
+    const count = () => host.findAll(CARDS).length;
+    let idle: Array<(deadline: IdleDeadline) => void>;
+    /** What a card costs to draw, in ms: the clock reads this much for each card on the page. */
+    let cardCost: number;
+    beforeEach(() => {
+      FakeObserver.all = [];
+      vi.stubGlobal('IntersectionObserver', FakeObserver);
+      idle = [];
+      vi.stubGlobal('requestIdleCallback', (cb: (deadline: IdleDeadline) => void) => idle.push(cb));
+      cardCost = 1;
+      vi.spyOn(performance, 'now').mockImplementation(
+        () => document.querySelectorAll(CARDS).length * cardCost,
+      );
+    });
+    afterEach(() => vi.restoreAllMocks());
+    const moment = async (timeRemaining: number, didTimeout = false) => {
+      idle.shift()!({ didTimeout, timeRemaining: () => timeRemaining });
+      await settle();
+    };
+    /** The home tab with 20 vouchers and 10 meal packages, 12 cards drawn and the end a few screens ahead. */
+    const openNearEnd = async () => {
+      await openHome(STORE, [many(), many()]);
+      expect(count()).toBe(12);
+      FakeObserver.all.at(-2)!.near();
+      await settle();
+    };
+
+    it('takes as many cards as the moment has time for, by what the cards drawn so far took', async () => {
+      await openNearEnd();
+      // [what a card costs now, the idle time of the moment, the cards drawn after it]
+      const steps: Array<[number, number, number]> = [
+        // Nothing measured yet: a voucher is taken to cost 3 ms, and 2 ms of the moment are left over.
+        [5, 10, 14],
+        // 5 ms a card measured: one fits into 10 ms.
+        [5, 10, 15],
+        [1, 10, 16],
+        // The figure comes down with cheaper cards (a mean of 5 and 1): two fit.
+        [1, 10, 18],
+        // A piece is of one kind: the last 2 vouchers, then the meal packages.
+        [1, 30, 20],
+        // The first meal packages, not measured yet, are taken to cost 8 ms.
+        [2, 12, 21],
+        [2, 12, 24],
+        // Never more than 3 cards, however long the moment.
+        [2, 50, 27],
+        // A moment too short for one card waits for the next.
+        [2, 3, 27],
+        [2, 30, 30],
+      ];
+      for (const [cost, timeRemaining, after] of steps) {
+        cardCost = cost;
+        await moment(timeRemaining);
+        expect(count()).toBe(after);
+      }
+      expect(names('.food-card__name')).toEqual(Array.from({ length: 10 }, (_, i) => `F${i}`));
+      expect(idle).toHaveLength(0);
+    });
+
+    it('a moment too short for a card still draws one once the wait timed out', async () => {
+      await openNearEnd();
+      cardCost = 20;
+      await moment(30);
+      expect(count()).toBe(15);
+      await moment(10);
+      expect(count()).toBe(15);
+      await moment(1, true);
+      expect(count()).toBe(16);
+    });
+
+    it.each([
+      ['within a screen and a half', 300, 13],
+      ['two screens below', 1300, 12],
+    ])('a moment too short for a card draws one when the end is %s the screen', async (_, below, after) => {
+      // A frame 600 px high, its bottom at 600; the end of the list `below` px under it.
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('page-frame') ? 600 : 0;
+      });
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+        if (this.classList.contains('page-frame')) return { top: 0, bottom: 600 } as DOMRect;
+        return { top: this.classList.contains('voucher__end') ? 600 + below : 0 } as DOMRect;
+      });
+      await openNearEnd();
+      await moment(2);
+      expect(count()).toBe(after);
+    });
+  });
+
+  it('stands the cards in blocks of 16, in order, and a new answer reaches the cards of every block', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const list = (renamed = '') => [
+      ...Array.from({ length: 40 }, (_, i) =>
+        goods({ id: 100 + i, name: i === 3 && renamed ? renamed : `V${i}` }),
+      ),
+      ...Array.from({ length: 20 }, (_, i) => mealPackage({ id: 200 + i, name: `F${i}` })),
+    ];
+    await openHome(STORE, [list(), list()]);
+    const blocks = host.findAll('.voucher__block');
+    expect(blocks.map((b) => b.findAll('.v-voucher-detail-module, .food-card').length)).toEqual([
+      16, 16, 8, 16, 4,
+    ]);
+    expect(names('.v-voucher-detail-module__name')).toEqual(Array.from({ length: 40 }, (_, i) => `V${i}`));
+    expect(names('.food-card__name')).toEqual(Array.from({ length: 20 }, (_, i) => `F${i}`));
+    // Each heading over the blocks of its kind.
+    const children = [...host.find('.voucher').element.children].map((el) => el.className);
+    expect(children).toEqual([
+      'voucher__heading',
+      ...Array(3).fill('voucher__block'),
+      'voucher__heading',
+      ...Array(2).fill('voucher__block'),
+      'voucher__end',
+    ]);
+    fire(entry(), 'pullDownRefresh');
+    await settle();
+    await loads.ok(list('改名券'));
+    await settle();
+    expect(names('.v-voucher-detail-module__name')[3]).toBe('改名券');
+  });
+
   it('without an observer every card is drawn', async () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     await openHome(STORE, [many(), many()]);
