@@ -438,16 +438,19 @@ describe('a long list', () => {
     const CARDS = '.v-voucher-detail-module, .food-card';
     const count = () => host.findAll(CARDS).length;
     let idle: Array<(deadline: IdleDeadline) => void>;
-    /** What a card costs to draw, in ms: the clock reads this much for each card on the page. */
+    /** What a card costs to draw, in ms: the clock reads this much more for each card on the page. */
     let cardCost: number;
+    /** The time that passed otherwise, in ms. */
+    let clock: number;
     beforeEach(() => {
       FakeObserver.all = [];
       vi.stubGlobal('IntersectionObserver', FakeObserver);
       idle = [];
       vi.stubGlobal('requestIdleCallback', (cb: (deadline: IdleDeadline) => void) => idle.push(cb));
       cardCost = 1;
+      clock = 0;
       vi.spyOn(performance, 'now').mockImplementation(
-        () => document.querySelectorAll(CARDS).length * cardCost,
+        () => clock + document.querySelectorAll(CARDS).length * cardCost,
       );
     });
     afterEach(() => vi.restoreAllMocks());
@@ -502,6 +505,19 @@ describe('a long list', () => {
       await moment(10);
       expect(count()).toBe(15);
       await moment(1, true);
+      expect(count()).toBe(16);
+    });
+
+    it('a piece that waited through moments too short for as long as a timed-out one draws one card', async () => {
+      await openNearEnd();
+      cardCost = 20;
+      await moment(30);
+      expect(count()).toBe(15);
+      clock = 200;
+      await moment(10);
+      expect(count()).toBe(15);
+      clock = 300;
+      await moment(10);
       expect(count()).toBe(16);
     });
 
