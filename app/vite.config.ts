@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { createServer, defineConfig, type Plugin, type ViteDevServer } from 'vite';
 import type { OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -211,6 +211,113 @@ function inlineFirstScreen(): Plugin {
   };
 }
 
+/** Tells one build from the next (the app shows "已更新" at the first start of a new one). */
+const buildId = new Date().toISOString();
+const DEFINE = {
+  __BUILD_ID__: JSON.stringify(buildId),
+  // Every component here and in the UI kit is written with setup(): the options API code is left out.
+  __VUE_OPTIONS_API__: 'false',
+};
+const ALIAS = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
+/** The module that draws the login form as HTML (for the build only; the app never imports it). */
+const LOGIN_PRERENDER = '/src/components/loginForm/prerender.ts';
+
+/**
+ * Draws the login form into index.html (in place of <!--login-form-->), inside the page host's boxes as the app
+ * lays out its login page, so that the first screen a merchant sees is the form itself and takes typing before
+ * the app's code has arrived. The form is the app's own component, rendered to HTML by Vue's server renderer in a
+ * Vite server of its own (the dev server's, under npm run dev). index.html's script chooses the form or the
+ * splash, and the login page adopts what was typed.
+ */
+function loginFormInPage(): Plugin {
+  const render = async (server?: ViteDevServer) => {
+    const own =
+      server ??
+      (await createServer({
+        configFile: false,
+        root: appDir,
+        logLevel: 'error',
+        plugins: [vue()],
+        define: DEFINE,
+        resolve: { alias: ALIAS },
+        server: { middlewareMode: true, hmr: false, ws: false },
+        appType: 'custom',
+        optimizeDeps: { noDiscovery: true, include: [] },
+      }));
+    try {
+      const mod = (await own.ssrLoadModule(LOGIN_PRERENDER)) as {
+        renderLoginForm: () => Promise<string>;
+        tokenKey: string;
+      };
+      return { form: await mod.renderLoginForm(), tokenKey: mod.tokenKey };
+    } finally {
+      if (!server) await own.close();
+    }
+  };
+  return {
+    name: 'login-form-in-page',
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html, ctx) {
+        if (!html.includes('<!--login-form-->')) this.error('index.html has no <!--login-form--> place');
+        const { form, tokenKey } = await render(ctx.server);
+        const page =
+          '<div class="page-host"><div class="page-host__pages"><div class="page-host__page">' +
+          `<div class="page-frame" data-page="pages/login">${form}</div></div></div></div>`;
+        return html.replace('<!--login-form-->', page).replaceAll('__LOGIN_TOKEN_KEY__', tokenKey);
+      },
+    },
+  };
+}
+
+/**
+ * The entry script starts once the first screen is on display (the browser's report of its largest paint; the
+ * next frame where there is none; at the latest after 300 ms, as a hidden page paints nothing), not before it: the
+ * drawn login form is painted first and is never replaced before a merchant has seen it. The entry is named in
+ * the script's data-entry.
+ */
+const START_AFTER_FIRST_PAINT = `(function (me) {
+  var started = false;
+  var start = function () {
+    if (started) return;
+    started = true;
+    var s = document.createElement('script');
+    s.type = 'module';
+    s.crossOrigin = '';
+    s.src = me.getAttribute('data-entry');
+    document.head.appendChild(s);
+  };
+  var later = function () {
+    setTimeout(start, 0);
+  };
+  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+  if (types.indexOf('largest-contentful-paint') >= 0)
+    new PerformanceObserver(later).observe({ type: 'largest-contentful-paint', buffered: true });
+  else requestAnimationFrame(later);
+  setTimeout(start, 300);
+})(document.currentScript);`;
+
+function startAfterFirstPaint(): Plugin {
+  const entryScript = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"><\/script>/;
+  return {
+    name: 'start-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const match = entryScript.exec(html);
+        if (!match) throw new Error('index.html has no entry script');
+        return html
+          .replace(match[0], '')
+          .replace(
+            '</body>',
+            `<script data-entry="${match[1]}">${START_AFTER_FIRST_PAINT}</script>\n  </body>`,
+          );
+      },
+    },
+  };
+}
+
 /** Our own modules (not their style blocks, not packages), except those that do something as they load. */
 function declaresOnly(id: string): boolean {
   const file = id.replaceAll('\\', '/');
@@ -219,9 +326,6 @@ function declaresOnly(id: string): boolean {
     file,
   );
 }
-
-/** Tells one build from the next: the app shows "已更新" at the first start of a new one. */
-const buildId = new Date().toISOString();
 
 /** Pages whose code belongs to the app's shell beside the entry page (which is in the entry chunk): the tab pages. */
 const SHELL_PAGES = /\/src\/pages\/(home\/home|order\/order|mine\/mine)\.vue$/;
@@ -370,15 +474,13 @@ export default defineConfig({
     shell,
     workerFiles(),
     pwa,
+    loginFormInPage(),
     inlineFirstScreen(),
+    startAfterFirstPaint(),
     precompress(),
   ],
-  define: {
-    __BUILD_ID__: JSON.stringify(buildId),
-    // Every component here and in the UI kit is written with setup(): the options API code is left out.
-    __VUE_OPTIONS_API__: 'false',
-  },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: DEFINE,
+  resolve: { alias: ALIAS },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
