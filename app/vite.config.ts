@@ -3,9 +3,10 @@ import { createRequire } from 'node:module';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { createServer, defineConfig, type Plugin, type ViteDevServer } from 'vite';
+import { createServer, defineConfig, minifySync, type Plugin, type ViteDevServer } from 'vite';
 import type { OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
+import postcss from 'postcss';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The dev server proxies the API to the local substitute backend (npm run dev starts both).
@@ -38,6 +39,98 @@ function iconFontAsFile(): Plugin {
     transform(code, id) {
       if (!iconCss.test(id.split('?')[0])) return null;
       return { code: code.replace(fontFace, `src:url("${fontUrl}") format("woff2")`), map: null };
+    },
+  };
+}
+
+/** A kit stylesheet's rules that can apply to markup using only `classes` (a class inside :not() does not count). */
+function kitRulesMeeting(css: string, classes: Set<string>): postcss.Root {
+  const root = postcss.parse(css);
+  const fits = (selector: string) =>
+    [...selector.replace(/:not\([^)]*\)/g, '').matchAll(/\.([\w-]+)/g)].every((m) => classes.has(m[1]));
+  root.walkRules((rule) => {
+    if (inKeyframes(rule)) return;
+    const kept = rule.selectors.filter(fits);
+    if (kept.length) rule.selectors = kept;
+    else rule.remove();
+  });
+  return root;
+}
+
+function inKeyframes(node: postcss.Node): boolean {
+  return node.parent?.type === 'atrule' && /keyframes$/.test((node.parent as postcss.AtRule).name);
+}
+
+/** The custom properties (through each other too) and the animations that the rules of `roots` use. */
+function kitRulesUse(roots: postcss.Root[]): { properties: Set<string>; animations: Set<string> } {
+  const values = new Map<string, string[]>();
+  const properties = new Set<string>();
+  const animations = new Set<string>();
+  const uses = (value: string) => [...value.matchAll(/var\((--[\w-]+)/g)].map((m) => m[1]);
+  for (const root of roots)
+    root.walkDecls((decl) => {
+      if (inKeyframes(decl.parent!)) return;
+      if (decl.prop.startsWith('--')) values.set(decl.prop, [...(values.get(decl.prop) ?? []), decl.value]);
+      else {
+        for (const name of uses(decl.value)) properties.add(name);
+        if (/^animation(-name)?$/.test(decl.prop))
+          for (const word of decl.value.split(/[\s,]+/)) animations.add(word);
+      }
+    });
+  for (const name of properties)
+    for (const value of values.get(name) ?? []) for (const next of uses(value)) properties.add(next);
+  return { properties, animations };
+}
+
+/**
+ * `import 'vant/es/button/index.css?kit-subset'` takes only the rules of that stylesheet that the importing file's
+ * own `van-…` classes can meet: the custom properties and keyframes that those rules use, in any of the kit
+ * stylesheets the file takes this way, stay; the rest goes, but for rules naming no class (the base's element
+ * rules). The first screen's button so carries a fraction of the kit's button, loading and base styles; the whole
+ * stylesheets come with the kit's components, on the pages that use them.
+ */
+function kitRulesSubset(): Plugin {
+  const MARK = '?kit-subset';
+  const require = createRequire(import.meta.url);
+  /** The subset stylesheets that one file imports, by their path. */
+  const subsetsOf = (importer: string): Map<string, postcss.Root> => {
+    const source = readFileSync(importer, 'utf8');
+    const classes = new Set(source.match(/\bvan-[\w-]+/g) ?? []);
+    const sheets = new Map<string, postcss.Root>();
+    for (const [, name] of source.matchAll(/import '([^']+)\?kit-subset'/g)) {
+      const file = require.resolve(name, { paths: [dirname(importer)] });
+      sheets.set(file, kitRulesMeeting(readFileSync(file, 'utf8'), classes));
+    }
+    return sheets;
+  };
+  return {
+    name: 'kit-rules-subset',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!source.endsWith(MARK) || !importer) return null;
+      const resolved = await this.resolve(source.slice(0, -MARK.length), importer, { skipSelf: true });
+      if (!resolved) return null;
+      return `${resolved.id}?kit-subset=${encodeURIComponent(importer.split('?')[0])}`;
+    },
+    load(id) {
+      const [file, query = ''] = id.split('?');
+      const importer = new URLSearchParams(query).get('kit-subset');
+      if (!importer) return null;
+      this.addWatchFile(importer);
+      const sheets = subsetsOf(importer);
+      const root = sheets.get(file);
+      if (!root) throw new Error(`${importer} does not import ${file}${MARK} as written`);
+      const { properties, animations } = kitRulesUse([...sheets.values()]);
+      root.walkDecls(/^--/, (decl) => {
+        if (!properties.has(decl.prop)) decl.remove();
+      });
+      root.walkAtRules(/keyframes$/, (rule) => {
+        if (!animations.has(rule.params)) rule.remove();
+      });
+      root.walkRules((rule) => {
+        if (!rule.nodes.length) rule.remove();
+      });
+      return root.toString();
     },
   };
 }
@@ -318,6 +411,32 @@ function startAfterFirstPaint(): Plugin {
   };
 }
 
+/**
+ * index.html as it is sent: its inline scripts minified, its comments (and the server renderer's fragment marks)
+ * and the blank lines between its tags gone. It is the first thing a merchant's phone downloads.
+ */
+function compactIndexHtml(): Plugin {
+  return {
+    name: 'compact-index-html',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return html
+          .replace(/<script([^>]*)>([\s\S]*?)<\/script>/g, (tag, attrs: string, code: string) => {
+            if (/\bsrc=/.test(attrs) || !code.trim()) return tag;
+            const { code: small, errors } = minifySync('inline.js', code);
+            if (errors?.length)
+              throw new Error(`index.html: an inline script does not minify: ${errors[0].message}`);
+            return `<script${attrs}>${small.trim()}</script>`;
+          })
+          .replace(/<!--[\s\S]*?-->/g, '')
+          .replace(/>\s+</g, '><');
+      },
+    },
+  };
+}
+
 /** Our own modules (not their style blocks, not packages), except those that do something as they load. */
 function declaresOnly(id: string): boolean {
   const file = id.replaceAll('\\', '/');
@@ -469,6 +588,7 @@ export default defineConfig({
   // The worker is written before the precompressed copies, so that it gets its copies too.
   plugins: [
     iconFontAsFile(),
+    kitRulesSubset(),
     kitStylesInLayers(),
     vue(),
     shell,
@@ -477,6 +597,7 @@ export default defineConfig({
     loginFormInPage(),
     inlineFirstScreen(),
     startAfterFirstPaint(),
+    compactIndexHtml(),
     precompress(),
   ],
   define: DEFINE,
