@@ -1,10 +1,10 @@
 #!/usr/bin/env node
 // npm run bench [-- --build] [-- --dist <dir>]
 //
-// 1. First-screen download: the JS and CSS that app/dist/index.html loads directly (scripts,
-//    stylesheets, modulepreloads) plus, recursively, the static imports of those ES modules
-//    (dynamic import() chunks are loaded later and not counted), each gzipped at level 9.
-//    Fails (exit 1) above the limit.
+// 1. First-screen download: app/dist/index.html itself (its inlined styles and the drawn login form), the JS and
+//    CSS that it loads (scripts, stylesheets, modulepreloads, the entry its start-up script names) plus,
+//    recursively, the static imports of those ES modules (dynamic import() chunks are loaded later and not
+//    counted), each gzipped at level 9. Fails (exit 1) above the limit.
 // 2. Server: 200 logins and 200 product-list requests over loopback against a fresh
 //    temporary database, one request at a time; prints requests per second. Then the product list at 32
 //    requests in flight, with and without a browser's Accept-Encoding, beside a bare node:http server
