@@ -83,26 +83,35 @@ function kitRulesUse(roots: postcss.Root[]): { properties: Set<string>; animatio
 }
 
 /**
- * `import 'vant/es/button/index.css?kit-subset'` takes only the rules of that stylesheet that the importing file's
- * own `van-…` classes can meet: the custom properties and keyframes that those rules use, in any of the kit
- * stylesheets the file takes this way, stay; the rest goes, but for rules naming no class (the base's element
- * rules). The first screen's button so carries a fraction of the kit's button, loading and base styles; the whole
- * stylesheets come with the kit's components, on the pages that use them.
+ * The kit stylesheets `sheets` cut down to what markup using only `classes` can meet: their rules for those classes
+ * (kitRulesMeeting), with the custom properties and keyframes that the kept rules of any of them use.
+ */
+export function kitSubset(sheets: string[], classes: Set<string>): string[] {
+  const roots = sheets.map((css) => kitRulesMeeting(css, classes));
+  const { properties, animations } = kitRulesUse(roots);
+  return roots.map((root) => {
+    root.walkDecls(/^--/, (decl) => {
+      if (!properties.has(decl.prop)) decl.remove();
+    });
+    root.walkAtRules(/keyframes$/, (rule) => {
+      if (!animations.has(rule.params)) rule.remove();
+    });
+    root.walkRules((rule) => {
+      if (!rule.nodes.length) rule.remove();
+    });
+    return root.toString();
+  });
+}
+
+/**
+ * `import 'vant/es/button/index.css?kit-subset'` takes only what the importing file's own `van-…` classes can meet
+ * of that stylesheet, with the custom properties and keyframes used in any of the kit stylesheets the file takes
+ * this way (kitSubset). The first screen's button so carries a fraction of the kit's button, loading and base
+ * styles; the whole stylesheets come with the kit's components, on the pages that use them.
  */
 function kitRulesSubset(): Plugin {
   const MARK = '?kit-subset';
   const require = createRequire(import.meta.url);
-  /** The subset stylesheets that one file imports, by their path. */
-  const subsetsOf = (importer: string): Map<string, postcss.Root> => {
-    const source = readFileSync(importer, 'utf8');
-    const classes = new Set(source.match(/\bvan-[\w-]+/g) ?? []);
-    const sheets = new Map<string, postcss.Root>();
-    for (const [, name] of source.matchAll(/import '([^']+)\?kit-subset'/g)) {
-      const file = require.resolve(name, { paths: [dirname(importer)] });
-      sheets.set(file, kitRulesMeeting(readFileSync(file, 'utf8'), classes));
-    }
-    return sheets;
-  };
   return {
     name: 'kit-rules-subset',
     enforce: 'pre',
@@ -117,20 +126,17 @@ function kitRulesSubset(): Plugin {
       const importer = new URLSearchParams(query).get('kit-subset');
       if (!importer) return null;
       this.addWatchFile(importer);
-      const sheets = subsetsOf(importer);
-      const root = sheets.get(file);
-      if (!root) throw new Error(`${importer} does not import ${file}${MARK} as written`);
-      const { properties, animations } = kitRulesUse([...sheets.values()]);
-      root.walkDecls(/^--/, (decl) => {
-        if (!properties.has(decl.prop)) decl.remove();
-      });
-      root.walkAtRules(/keyframes$/, (rule) => {
-        if (!animations.has(rule.params)) rule.remove();
-      });
-      root.walkRules((rule) => {
-        if (!rule.nodes.length) rule.remove();
-      });
-      return root.toString();
+      const source = readFileSync(importer, 'utf8');
+      const files = [...source.matchAll(/import '([^']+)\?kit-subset'/g)].map(([, name]) =>
+        require.resolve(name, { paths: [dirname(importer)] }),
+      );
+      const at = files.indexOf(file);
+      if (at < 0) throw new Error(`${importer} does not import ${file}${MARK} as written`);
+      const classes = new Set(source.match(/\bvan-[\w-]+/g) ?? []);
+      return kitSubset(
+        files.map((f) => readFileSync(f, 'utf8')),
+        classes,
+      )[at];
     },
   };
 }
