@@ -370,10 +370,11 @@ function loginFormInPage(): Plugin {
 }
 
 /**
- * The entry script starts once the first screen is on display (the browser's report of its largest paint; the
- * next frame where there is none; at the latest after 300 ms, as a hidden page paints nothing), not before it: the
- * drawn login form is painted first and is never replaced before a merchant has seen it. The entry is named in
- * the script's data-entry.
+ * Where index.html shows the login form, the entry script starts once that form is on display (the browser's
+ * report of its largest paint; the next frame where there is none; at the latest after 300 ms, as a hidden page
+ * paints nothing), not before it: the form is painted first, takes typing and keeps a tap meanwhile, and is never
+ * replaced before a merchant has seen it. Where the start leads past the login (the splash stands there), the
+ * entry starts at once. The entry is named in the script's data-entry.
  */
 const START_AFTER_FIRST_PAINT = `(function (me) {
   var started = false;
@@ -390,7 +391,8 @@ const START_AFTER_FIRST_PAINT = `(function (me) {
     setTimeout(start, 0);
   };
   var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
-  if (types.indexOf('largest-contentful-paint') >= 0)
+  if (!document.querySelector('#first-screen .login')) start();
+  else if (types.indexOf('largest-contentful-paint') >= 0)
     new PerformanceObserver(later).observe({ type: 'largest-contentful-paint', buffered: true });
   else requestAnimationFrame(later);
   setTimeout(start, 300);

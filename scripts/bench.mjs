@@ -17,6 +17,8 @@
 //    worst gap, beside the same cards all drawn (`-- --scroll-by-frames` scrolls from the page's own frames).
 //    Then (scripts/firstVisitBench.mjs) the first visit on a slow line: the tap on "登 录" -> home tab with the
 //    service worker beside the same with workers blocked, and the bytes the worker fetched (printed only).
+//    Then (scripts/loginLineBench.mjs) the login screen on the same line: when the form is on display and when
+//    it is in the app's hands, the longest task meanwhile, beside the same page without its scripts.
 //    `-- --no-browser` leaves it out, `-- --no-rates` the request rates.
 // 4. Product editors (scripts/editorBench.mjs): the bytes uploaded for a 4000 × 3000 photo through the cropper
 //    (fails over 300 KB) and the time to the crop frame; the page stack's memory after 30 trips through the
@@ -211,6 +213,15 @@ async function browserPhase(server) {
       `workers blocked (x ${(fv.tapToHomeMs / fv.tapToHomeBlockedMs).toFixed(3)}; medians of ${fv.runs} ` +
       `interleaved runs: ${runsMs(fv.allMs)} / ${runsMs(fv.allBlockedMs)}); the worker fetched ` +
       `${kb(fv.workerBeforeIdleBytes)} KB before the home tab was idle, ${kb(fv.workerTotalBytes)} KB in the visit`,
+  );
+  // The login screen on the same slow line: on display, in the app's hands, beside the page without its scripts.
+  const { loginLineBench, printLoginLine } = await import('./loginLineBench.mjs');
+  printLoginLine(
+    await loginLineBench({
+      url: server.url,
+      launch: { executablePath: chromiumPath(), args: chromiumArgs },
+      contextOptions: { ...phone },
+    }),
   );
   let ok = true;
   if (!(r.loginWireBytes <= LOGIN_WIRE_LIMIT_KB * 1024)) {
