@@ -3,9 +3,10 @@ import { createRequire } from 'node:module';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { createServer, defineConfig, minifySync, type Plugin, type ViteDevServer } from 'vite';
 import type { OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
+import postcss from 'postcss';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The dev server proxies the API to the local substitute backend (npm run dev starts both).
@@ -38,6 +39,104 @@ function iconFontAsFile(): Plugin {
     transform(code, id) {
       if (!iconCss.test(id.split('?')[0])) return null;
       return { code: code.replace(fontFace, `src:url("${fontUrl}") format("woff2")`), map: null };
+    },
+  };
+}
+
+/** A kit stylesheet's rules that can apply to markup using only `classes` (a class inside :not() does not count). */
+function kitRulesMeeting(css: string, classes: Set<string>): postcss.Root {
+  const root = postcss.parse(css);
+  const fits = (selector: string) =>
+    [...selector.replace(/:not\([^)]*\)/g, '').matchAll(/\.([\w-]+)/g)].every((m) => classes.has(m[1]));
+  root.walkRules((rule) => {
+    if (inKeyframes(rule)) return;
+    const kept = rule.selectors.filter(fits);
+    if (kept.length) rule.selectors = kept;
+    else rule.remove();
+  });
+  return root;
+}
+
+function inKeyframes(node: postcss.Node): boolean {
+  return node.parent?.type === 'atrule' && /keyframes$/.test((node.parent as postcss.AtRule).name);
+}
+
+/** The custom properties (through each other too) and the animations that the rules of `roots` use. */
+function kitRulesUse(roots: postcss.Root[]): { properties: Set<string>; animations: Set<string> } {
+  const values = new Map<string, string[]>();
+  const properties = new Set<string>();
+  const animations = new Set<string>();
+  const uses = (value: string) => [...value.matchAll(/var\((--[\w-]+)/g)].map((m) => m[1]);
+  for (const root of roots)
+    root.walkDecls((decl) => {
+      if (inKeyframes(decl.parent!)) return;
+      if (decl.prop.startsWith('--')) values.set(decl.prop, [...(values.get(decl.prop) ?? []), decl.value]);
+      else {
+        for (const name of uses(decl.value)) properties.add(name);
+        if (/^animation(-name)?$/.test(decl.prop))
+          for (const word of decl.value.split(/[\s,]+/)) animations.add(word);
+      }
+    });
+  for (const name of properties)
+    for (const value of values.get(name) ?? []) for (const next of uses(value)) properties.add(next);
+  return { properties, animations };
+}
+
+/**
+ * The kit stylesheets `sheets` cut down to what markup using only `classes` can meet: their rules for those classes
+ * (kitRulesMeeting), with the custom properties and keyframes that the kept rules of any of them use.
+ */
+export function kitSubset(sheets: string[], classes: Set<string>): string[] {
+  const roots = sheets.map((css) => kitRulesMeeting(css, classes));
+  const { properties, animations } = kitRulesUse(roots);
+  return roots.map((root) => {
+    root.walkDecls(/^--/, (decl) => {
+      if (!properties.has(decl.prop)) decl.remove();
+    });
+    root.walkAtRules(/keyframes$/, (rule) => {
+      if (!animations.has(rule.params)) rule.remove();
+    });
+    root.walkRules((rule) => {
+      if (!rule.nodes.length) rule.remove();
+    });
+    return root.toString();
+  });
+}
+
+/**
+ * `import 'vant/es/button/index.css?kit-subset'` takes only what the importing file's own `van-…` classes can meet
+ * of that stylesheet, with the custom properties and keyframes used in any of the kit stylesheets the file takes
+ * this way (kitSubset). The first screen's button so carries a fraction of the kit's button, loading and base
+ * styles; the whole stylesheets come with the kit's components, on the pages that use them.
+ */
+function kitRulesSubset(): Plugin {
+  const MARK = '?kit-subset';
+  const require = createRequire(import.meta.url);
+  return {
+    name: 'kit-rules-subset',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!source.endsWith(MARK) || !importer) return null;
+      const resolved = await this.resolve(source.slice(0, -MARK.length), importer, { skipSelf: true });
+      if (!resolved) return null;
+      return `${resolved.id}?kit-subset=${encodeURIComponent(importer.split('?')[0])}`;
+    },
+    load(id) {
+      const [file, query = ''] = id.split('?');
+      const importer = new URLSearchParams(query).get('kit-subset');
+      if (!importer) return null;
+      this.addWatchFile(importer);
+      const source = readFileSync(importer, 'utf8');
+      const files = [...source.matchAll(/import '([^']+)\?kit-subset'/g)].map(([, name]) =>
+        require.resolve(name, { paths: [dirname(importer)] }),
+      );
+      const at = files.indexOf(file);
+      if (at < 0) throw new Error(`${importer} does not import ${file}${MARK} as written`);
+      const classes = new Set(source.match(/\bvan-[\w-]+/g) ?? []);
+      return kitSubset(
+        files.map((f) => readFileSync(f, 'utf8')),
+        classes,
+      )[at];
     },
   };
 }
@@ -211,6 +310,141 @@ function inlineFirstScreen(): Plugin {
   };
 }
 
+/** Tells one build from the next (the app shows "已更新" at the first start of a new one). */
+const buildId = new Date().toISOString();
+const DEFINE = {
+  __BUILD_ID__: JSON.stringify(buildId),
+  // Every component here and in the UI kit is written with setup(): the options API code is left out.
+  __VUE_OPTIONS_API__: 'false',
+};
+const ALIAS = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
+/** The module that draws the login form as HTML (for the build only; the app never imports it). */
+const LOGIN_PRERENDER = '/src/components/loginForm/prerender.ts';
+
+/**
+ * Draws the login form into index.html (in place of <!--login-form-->), inside the page host's boxes as the app
+ * lays out its login page, so that the first screen a merchant sees is the form itself and takes typing before
+ * the app's code has arrived. The form is the app's own component, rendered to HTML by Vue's server renderer in a
+ * Vite server of its own (the dev server's, under npm run dev). index.html's script chooses the form or the
+ * splash, and the login page adopts what was typed.
+ */
+function loginFormInPage(): Plugin {
+  const render = async (server?: ViteDevServer) => {
+    const own =
+      server ??
+      (await createServer({
+        configFile: false,
+        root: appDir,
+        logLevel: 'error',
+        plugins: [vue()],
+        define: DEFINE,
+        resolve: { alias: ALIAS },
+        server: { middlewareMode: true, hmr: false, ws: false },
+        appType: 'custom',
+        optimizeDeps: { noDiscovery: true, include: [] },
+      }));
+    try {
+      const mod = (await own.ssrLoadModule(LOGIN_PRERENDER)) as {
+        renderLoginForm: () => Promise<string>;
+        tokenKey: string;
+      };
+      return { form: await mod.renderLoginForm(), tokenKey: mod.tokenKey };
+    } finally {
+      if (!server) await own.close();
+    }
+  };
+  return {
+    name: 'login-form-in-page',
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html, ctx) {
+        if (!html.includes('<!--login-form-->')) this.error('index.html has no <!--login-form--> place');
+        const { form, tokenKey } = await render(ctx.server);
+        const page =
+          '<div class="page-host"><div class="page-host__pages"><div class="page-host__page">' +
+          `<div class="page-frame" data-page="pages/login">${form}</div></div></div></div>`;
+        return html.replace('<!--login-form-->', page).replaceAll('__LOGIN_TOKEN_KEY__', tokenKey);
+      },
+    },
+  };
+}
+
+/**
+ * Where index.html shows the login form, the entry script starts once that form is on display (the browser's
+ * report of its largest paint; the next frame where there is none; at the latest after 300 ms, as a hidden page
+ * paints nothing), not before it: the form is painted first, takes typing and keeps a tap meanwhile, and is never
+ * replaced before a merchant has seen it. Where the start leads past the login (the splash stands there), the
+ * entry starts at once. The entry is named in the script's data-entry.
+ */
+const START_AFTER_FIRST_PAINT = `(function (me) {
+  var started = false;
+  var start = function () {
+    if (started) return;
+    started = true;
+    var s = document.createElement('script');
+    s.type = 'module';
+    s.crossOrigin = '';
+    s.src = me.getAttribute('data-entry');
+    document.head.appendChild(s);
+  };
+  var later = function () {
+    setTimeout(start, 0);
+  };
+  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+  if (!document.querySelector('#first-screen .login')) start();
+  else if (types.indexOf('largest-contentful-paint') >= 0)
+    new PerformanceObserver(later).observe({ type: 'largest-contentful-paint', buffered: true });
+  else requestAnimationFrame(later);
+  setTimeout(start, 300);
+})(document.currentScript);`;
+
+function startAfterFirstPaint(): Plugin {
+  const entryScript = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"><\/script>/;
+  return {
+    name: 'start-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const match = entryScript.exec(html);
+        if (!match) throw new Error('index.html has no entry script');
+        return html
+          .replace(match[0], '')
+          .replace(
+            '</body>',
+            `<script data-entry="${match[1]}">${START_AFTER_FIRST_PAINT}</script>\n  </body>`,
+          );
+      },
+    },
+  };
+}
+
+/**
+ * index.html as it is sent: its inline scripts minified, its comments (and the server renderer's fragment marks)
+ * and the blank lines between its tags gone. It is the first thing a merchant's phone downloads.
+ */
+function compactIndexHtml(): Plugin {
+  return {
+    name: 'compact-index-html',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return html
+          .replace(/<script([^>]*)>([\s\S]*?)<\/script>/g, (tag, attrs: string, code: string) => {
+            if (/\bsrc=/.test(attrs) || !code.trim()) return tag;
+            const { code: small, errors } = minifySync('inline.js', code);
+            if (errors?.length)
+              throw new Error(`index.html: an inline script does not minify: ${errors[0].message}`);
+            return `<script${attrs}>${small.trim()}</script>`;
+          })
+          .replace(/<!--[\s\S]*?-->/g, '')
+          .replace(/>\s+</g, '><');
+      },
+    },
+  };
+}
+
 /** Our own modules (not their style blocks, not packages), except those that do something as they load. */
 function declaresOnly(id: string): boolean {
   const file = id.replaceAll('\\', '/');
@@ -219,9 +453,6 @@ function declaresOnly(id: string): boolean {
     file,
   );
 }
-
-/** Tells one build from the next: the app shows "已更新" at the first start of a new one. */
-const buildId = new Date().toISOString();
 
 /** Pages whose code belongs to the app's shell beside the entry page (which is in the entry chunk): the tab pages. */
 const SHELL_PAGES = /\/src\/pages\/(home\/home|order\/order|mine\/mine)\.vue$/;
@@ -365,20 +596,20 @@ export default defineConfig({
   // The worker is written before the precompressed copies, so that it gets its copies too.
   plugins: [
     iconFontAsFile(),
+    kitRulesSubset(),
     kitStylesInLayers(),
     vue(),
     shell,
     workerFiles(),
     pwa,
+    loginFormInPage(),
     inlineFirstScreen(),
+    startAfterFirstPaint(),
+    compactIndexHtml(),
     precompress(),
   ],
-  define: {
-    __BUILD_ID__: JSON.stringify(buildId),
-    // Every component here and in the UI kit is written with setup(): the options API code is left out.
-    __VUE_OPTIONS_API__: 'false',
-  },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: DEFINE,
+  resolve: { alias: ALIAS },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -269,7 +269,8 @@ test.describe('a weak or lost network', () => {
       await new Promise((r) => setTimeout(r, 1500));
       await route.continue();
     });
-    await page.goto('/', { waitUntil: 'commit' });
+    // An inner address: the start leads past the login form that index.html draws for the app's root address.
+    await page.goto('/#/pages/mine/mine', { waitUntil: 'commit' });
     const splash = page.locator('.app-splash');
     await expect(splash).toHaveText('Quorlo商家端');
     await shot(page, 'feedback-splash');

@@ -1,10 +1,10 @@
 #!/usr/bin/env node
 // npm run bench [-- --build] [-- --dist <dir>]
 //
-// 1. First-screen download: the JS and CSS that app/dist/index.html loads directly (scripts,
-//    stylesheets, modulepreloads) plus, recursively, the static imports of those ES modules
-//    (dynamic import() chunks are loaded later and not counted), each gzipped at level 9.
-//    Fails (exit 1) above the limit.
+// 1. First-screen download: app/dist/index.html itself (its inlined styles and the drawn login form), the JS and
+//    CSS that it loads (scripts, stylesheets, modulepreloads, the entry its start-up script names) plus,
+//    recursively, the static imports of those ES modules (dynamic import() chunks are loaded later and not
+//    counted), each gzipped at level 9. Fails (exit 1) above the limit.
 // 2. Server: 200 logins and 200 product-list requests over loopback against a fresh
 //    temporary database, one request at a time; prints requests per second. Then the product list at 32
 //    requests in flight, with and without a browser's Accept-Encoding, beside a bare node:http server
@@ -17,6 +17,8 @@
 //    worst gap, beside the same cards all drawn (`-- --scroll-by-frames` scrolls from the page's own frames).
 //    Then (scripts/firstVisitBench.mjs) the first visit on a slow line: the tap on "登 录" -> home tab with the
 //    service worker beside the same with workers blocked, and the bytes the worker fetched (printed only).
+//    Then (scripts/loginLineBench.mjs) the login screen on the same line: when the form is on display and when
+//    it is in the app's hands, the longest task meanwhile, beside the same page without its scripts.
 //    `-- --no-browser` leaves it out, `-- --no-rates` the request rates.
 // 4. Product editors (scripts/editorBench.mjs): the bytes uploaded for a 4000 × 3000 photo through the cropper
 //    (fails over 300 KB) and the time to the crop frame; the page stack's memory after 30 trips through the
@@ -211,6 +213,15 @@ async function browserPhase(server) {
       `workers blocked (x ${(fv.tapToHomeMs / fv.tapToHomeBlockedMs).toFixed(3)}; medians of ${fv.runs} ` +
       `interleaved runs: ${runsMs(fv.allMs)} / ${runsMs(fv.allBlockedMs)}); the worker fetched ` +
       `${kb(fv.workerBeforeIdleBytes)} KB before the home tab was idle, ${kb(fv.workerTotalBytes)} KB in the visit`,
+  );
+  // The login screen on the same slow line: on display, in the app's hands, beside the page without its scripts.
+  const { loginLineBench, printLoginLine } = await import('./loginLineBench.mjs');
+  printLoginLine(
+    await loginLineBench({
+      url: server.url,
+      launch: { executablePath: chromiumPath(), args: chromiumArgs },
+      contextOptions: { ...phone },
+    }),
   );
   let ok = true;
   if (!(r.loginWireBytes <= LOGIN_WIRE_LIMIT_KB * 1024)) {

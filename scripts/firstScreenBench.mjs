@@ -1,5 +1,6 @@
-// The first screen's download for scripts/bench.mjs: the JS and CSS that the built index.html loads directly (scripts,
-// stylesheets, modulepreloads) plus, recursively, the static imports of those ES modules, each gzipped at level 9.
+// The first screen's download for scripts/bench.mjs: the built index.html itself (with its inlined styles and the
+// drawn login form), the JS and CSS that it loads (scripts, stylesheets, modulepreloads, and the entry its start-up
+// script names in data-entry) plus, recursively, the static imports of those ES modules, each gzipped at level 9.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -18,13 +19,13 @@ function buildApp(root) {
   }
 }
 
-/** Files that index.html loads directly: module scripts, stylesheets and modulepreloads. */
+/** Files that index.html loads: scripts (by src, or the entry a start-up script names), stylesheets, modulepreloads. */
 function entryAssets(html) {
   const found = [];
   for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
     const attr = (name) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1];
     if (/^<script/i.test(tag)) {
-      const src = attr('src');
+      const src = attr('src') ?? attr('data-entry');
       if (src) found.push(src);
     } else {
       const rel = (attr('rel') ?? '').toLowerCase().split(/\s+/);
@@ -95,6 +96,7 @@ export async function firstScreen(options) {
     }
   }
 
+  files.set(indexFile, 'the address');
   const rows = [...files].map(([file, via]) => {
     const raw = readFileSync(file);
     return { name: path.relative(dist, file), raw: raw.length, gz: gzipSync(raw, { level: 9 }).length, via };
@@ -112,6 +114,10 @@ export async function firstScreen(options) {
   console.log(
     `${'total'.padEnd(nameWidth)}  ${kb(rows.reduce((s, r) => s + r.raw, 0)).padStart(8)}  ${kb(total).padStart(8)}`,
   );
-  console.log(`first screen: ${kb(total)} KB gzipped (limit ${limitKb} KB)`);
+  const page = rows.find((r) => r.name === 'index.html');
+  console.log(
+    `first screen: ${kb(total)} KB gzipped (limit ${limitKb} KB): index.html ${kb(page.gz)} KB, ` +
+      `what it loads ${kb(total - page.gz)} KB`,
+  );
   return total <= limitKb * 1024;
 }

@@ -27,6 +27,7 @@ import { PopShowToastTips, foodCardFilter, formatTime, getNowFormatDate, hideMid
 import { loadMd5 } from '@/util/md5Loader';
 import logger from '@/util/logger';
 import { runUpdateCheck } from '@/service/updateCheck';
+import { removeFirstScreen } from '@/components/loginForm/shellHandover';
 
 const HOME = '/pages/home/home';
 const LOGIN = '/pages/login';
@@ -69,11 +70,17 @@ else void firstScreenShown().then(runUpdateCheck);
 // was opened from (a tab, the home tab when that is not known; or the login screen), so that its back action has
 // somewhere to go; the reopened page takes back the forms kept over the reload (a page behind a gate is reached
 // through its gate again). The restored session polls for bookings again at once.
+// It is drawn in a task of its own, after the one that started the app, so that neither holds the page for long;
+// then what stood in for it (the splash, or the login form of index.html, if the login page has not adopted it) goes.
 enableBrowserHistory();
-void openFirstPage().then(() => {
-  // A new build is in use from this start on: say so, once.
-  if (noteBuildStarted()) showToast({ title: '已更新', icon: 'success', position: 'middle', duration: 1500 });
-});
+void new Promise((resolve) => setTimeout(resolve, 0))
+  .then(openFirstPage)
+  .finally(removeFirstScreen)
+  .then(() => {
+    // A new build is in use from this start on: say so, once.
+    if (noteBuildStarted())
+      showToast({ title: '已更新', icon: 'success', position: 'middle', duration: 1500 });
+  });
 
 // The built app keeps itself for starts without a network; a newer build waits for the next start. Its worker is
 // registered once a tab page is in use (not while the login is on its way to the home tab). A tapped booking

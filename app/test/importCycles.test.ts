@@ -76,8 +76,10 @@ function importCycles(sources: Sources): { cycles: string[][]; unresolved: strin
   return { cycles, unresolved };
 }
 
-function readSources(root: string, dirs: string[]): Sources {
+/** The .ts and .vue files under `dirs` of `root`, and the files named in `files`. */
+function readSources(root: string, dirs: string[], files: string[] = []): Sources {
   const sources: Sources = {};
+  for (const file of files) sources[file] = readFileSync(join(root, file), 'utf8');
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const full = join(dir, entry.name);
@@ -148,7 +150,8 @@ describe('the import graph', () => {
   });
 
   it('of app/src and app/test has no circle, and every local import names a file', () => {
-    const sources = readSources(APP, ['src', 'test']);
+    // The build's configuration is there too: tests import its pure helpers.
+    const sources = readSources(APP, ['src', 'test'], ['vite.config.ts']);
     expect(Object.keys(sources).length).toBeGreaterThan(100);
     expect(importCycles(sources)).toEqual({ cycles: [], unresolved: [] });
   });

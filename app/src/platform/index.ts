@@ -55,7 +55,16 @@ export {
 export const topEntry: Readonly<ShallowRef<PageEntry | null>> = stackTop;
 // The layers over a page: each holds its back-key entry itself, so back closes it before it leaves the page.
 export { useBackLayer } from './layers';
-export { runWhenIdle, documentHidden, setTitleCount, $on, $once, $off, $emit } from './base';
+export {
+  runWhenIdle,
+  noteFirstScreenShown,
+  documentHidden,
+  setTitleCount,
+  $on,
+  $once,
+  $off,
+  $emit,
+} from './base';
 export * from './ui';
 export * from './storage';
 export * from './net';

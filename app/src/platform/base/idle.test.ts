@@ -82,6 +82,27 @@ describe('the first screen on display', () => {
     expect(shown).toBe(true);
   });
 
+  it.each([
+    ['while it is being waited for', true],
+    ['before anything waits for it', false],
+  ])(
+    'drawn by the page before the start and taken over by the app, comes with the next frame, %s',
+    async (_name, waitingFirst) => {
+      const paint = fakePaintReports();
+      vi.advanceTimersByTime(100);
+      const { firstScreenShown, noteFirstScreenShown } = await freshIdle();
+      let shown = false;
+      // The drawn screen's paint came before the start; the app's own drawing of it paints nothing larger.
+      if (waitingFirst) void firstScreenShown().then(() => (shown = true));
+      paint(40);
+      noteFirstScreenShown();
+      if (!waitingFirst) void firstScreenShown().then(() => (shown = true));
+      await vi.advanceTimersByTimeAsync(40);
+      expect(shown).toBe(true);
+      expect(reports).toEqual([]);
+    },
+  );
+
   it('where the browser reports no paints, comes with the next frame', async () => {
     vi.stubGlobal('PerformanceObserver', undefined);
     const { firstScreenShown } = await freshIdle();

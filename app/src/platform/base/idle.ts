@@ -9,6 +9,8 @@ const FIRST_SCREEN_TIMEOUT_MS = 1000;
 const INPUTS = ['pointerdown', 'keydown', 'focusin'] as const;
 
 let firstScreen: Promise<void> | null = null;
+/** Ends the wait of firstScreenShown() at once, while it is under way. */
+let endFirstScreenWait: (() => void) | null = null;
 
 function nextFrame(task: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => task());
@@ -37,6 +39,7 @@ export function firstScreenShown(): Promise<void> {
     const since = performance.now();
     let observer: PerformanceObserver | null = null;
     const done = () => {
+      endFirstScreenWait = null;
       observer?.disconnect();
       clearTimeout(timer);
       for (const type of INPUTS) window.removeEventListener(type, done, true);
@@ -47,10 +50,25 @@ export function firstScreenShown(): Promise<void> {
       if (list.getEntries().some((entry) => entry.startTime >= since)) done();
     });
     observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    endFirstScreenWait = done;
     for (const type of INPUTS) window.addEventListener(type, done, true);
     const timer = setTimeout(done, FIRST_SCREEN_TIMEOUT_MS);
   });
   return firstScreen;
+}
+
+/**
+ * Says that what is on display is already the app's first screen, drawn by the page before the app started (the
+ * login form of index.html, which the app's login page has taken over): firstScreenShown() resolves after the next
+ * frame instead of waiting for a paint that, for a screen that does not change, never comes.
+ */
+export function noteFirstScreenShown(): void {
+  if (!firstScreen) {
+    firstScreen = new Promise<void>((resolve) => nextFrame(resolve));
+    return;
+  }
+  const end = endFirstScreenWait;
+  if (end) nextFrame(end);
 }
 
 /** Runs `task` after the first screen is on display and the next frame, when the browser is idle. */

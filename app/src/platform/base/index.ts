@@ -2,6 +2,6 @@
 // visibility and the network as the browser reports them. It imports nothing of the platform.
 export { default as logger } from './logger';
 export * from './events';
-export { firstScreenShown, runWhenIdle, whenIdle } from './idle';
+export { firstScreenShown, noteFirstScreenShown, runWhenIdle, whenIdle } from './idle';
 export { documentHidden, setTitleCount } from './pageVisibility';
 export { networkOnline } from './network';

@@ -49,8 +49,19 @@ const players: HTMLAudioElement[] = [];
 /** How many sounds meant to be heard each player was asked to play: an unlock begun before one must not stop it. */
 const heardPlays = new WeakMap<HTMLAudioElement, number>();
 
-/** Whether the browser lets the page play sound: it does once the page has been touched. */
-export const soundAllowed = shallowRef(pageTouched());
+/**
+ * Whether the browser lets the page play sound: it does once the page has been touched. The first answer is the
+ * one index.html's start-up script keeps (the browser's word at the page's start and at each tap since), as this
+ * code may start after the first screen: calls a script makes into the page without a tap (a test's) would count
+ * as touches by then.
+ */
+export const soundAllowed = shallowRef(touchedBeforeStart());
+
+function touchedBeforeStart(): boolean {
+  const early =
+    typeof window === 'undefined' ? undefined : (window as { pageTouchedEarly?: unknown }).pageTouchedEarly;
+  return typeof early === 'boolean' ? early : pageTouched();
+}
 
 function pageTouched(): boolean {
   return typeof navigator !== 'undefined' && navigator.userActivation?.hasBeenActive === true;
