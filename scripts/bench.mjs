@@ -211,7 +211,8 @@ async function browserPhase(server) {
     `first visit, slow line (1.6 Mbit/s, 150 ms RTT) and 4x CPU, tap on "登 录" -> home tab's first product: ` +
       `${fv.tapToHomeMs.toFixed(0)} ms with the service worker, ${fv.tapToHomeBlockedMs.toFixed(0)} ms with ` +
       `workers blocked (x ${(fv.tapToHomeMs / fv.tapToHomeBlockedMs).toFixed(3)}; medians of ${fv.runs} ` +
-      `interleaved runs: ${runsMs(fv.allMs)} / ${runsMs(fv.allBlockedMs)}); the worker fetched ` +
+      `interleaved runs: ${runsMs(fv.allMs)} / ${runsMs(fv.allBlockedMs)}; with the worker, the tap at ` +
+      `${fv.tapAtMs.toFixed(0)} ms and the home tab at ${fv.homeAtMs.toFixed(0)} ms from the navigation); the worker fetched ` +
       `${kb(fv.workerBeforeIdleBytes)} KB before the home tab was idle, ${kb(fv.workerTotalBytes)} KB in the visit`,
   );
   // The login screen on the same slow line: on display, in the app's hands, beside the page without its scripts.

@@ -2,7 +2,8 @@
 // never opened the app (empty caches) on a line of 1.6 Mbit/s down, 750 kbit/s up and 150 ms round trip (a proxy
 // in this process, shared by every connection of the browser, its service worker's included), at 4x CPU. The
 // merchant opens the app, types the demo login (a second) and taps "登 录": the time from the tap to the home tab's
-// first product drawn, with the app's service worker and with workers blocked (the anchor), runs interleaved; and
+// first product drawn, with the app's service worker and with workers blocked (the anchor), runs interleaved (and,
+// with the worker, when the tap and the home tab came from the navigation: the typing starts once the form shows); and
 // the bytes the worker fetched over the line before the home tab was idle (its requests answered, nothing new for a
 // second) and over the whole visit. Times and bytes are printed; the caller decides nothing on them.
 import net from 'node:net';
@@ -184,7 +185,7 @@ async function oneVisit(browser, contextOptions, url, withWorker) {
         if (f.start < idleAt) workerBeforeIdle += f.bytes;
       }
     }
-    return { tapToHomeMs: home - tap, workerBeforeIdle, workerTotal };
+    return { tapToHomeMs: home - tap, tapAt: tap, homeAt: home, workerBeforeIdle, workerTotal };
   } finally {
     await context.close();
   }
@@ -215,6 +216,8 @@ export async function firstVisitBench({ url, launch, contextOptions, runs = FIRS
     tapToHomeBlockedMs: median(blocked.map((r) => r.tapToHomeMs)),
     allMs: withWorker.map((r) => r.tapToHomeMs),
     allBlockedMs: blocked.map((r) => r.tapToHomeMs),
+    tapAtMs: median(withWorker.map((r) => r.tapAt)),
+    homeAtMs: median(withWorker.map((r) => r.homeAt)),
     workerBeforeIdleBytes: median(withWorker.map((r) => r.workerBeforeIdle)),
     workerTotalBytes: median(withWorker.map((r) => r.workerTotal)),
   };
