@@ -1,6 +1,6 @@
 // The home tab's long product list in the real browser: its cards stand in blocks, which must not show. A store of
-// its own (a server of its own, 40 vouchers and 30 meal packages more than the demo's) so that no other test sees
-// them.
+// its own (a server of its own, 70 products more than the demo's, half vouchers and half meal packages, added as the
+// bench adds them) so that no other test sees them.
 import type { Page } from '@playwright/test';
 import {
   test as base,
@@ -12,18 +12,19 @@ import {
   type ApiEnvelope,
   type ServerInfo,
 } from './fixtures';
+import { addProducts } from '../scripts/benchData.mjs';
 
 const homeTab = '[data-page="pages/home/home"]';
 const CARDS = '.v-voucher-detail-module, .food-card';
-const VOUCHERS = 40;
-const PACKAGES = 30;
+/** Products added to the demo store. */
+const MORE = 70;
 
 const test = base.extend<object, { server: ServerInfo }>({
   server: [
     async ({}, use) => {
       const { info, stop } = await startServer();
       try {
-        await seed(info);
+        await addProducts(info, MORE);
         await use(info);
       } finally {
         await stop();
@@ -32,59 +33,6 @@ const test = base.extend<object, { server: ServerInfo }>({
     { scope: 'worker', timeout: 60_000 },
   ],
 });
-
-/** Adds the vouchers and meal packages to the demo store through the API, as the app would. */
-async function seed(server: ServerInfo): Promise<void> {
-  const client = api(server);
-  const { data } = await client.login('demo', 'demo123');
-  const storeId = data.stores[0].id;
-  const now = Math.floor(Date.now() / 1000);
-  const common = { storeId, needReserve: 0, mName: '', mDesc: '1.每桌限用一张', startTime: now - 86400 };
-  const foods = [
-    { name: '招牌酸菜鱼', price: 58, num: 1, totalPrice: 58 },
-    { name: '米饭', price: 2, num: 2, totalPrice: 4 },
-  ];
-  const drafts = [
-    ...Array.from({ length: VOUCHERS }, (_, i) => ({
-      ...common,
-      type: 1,
-      buyTimeLimit: '',
-      name: `${i + 10}元代金券`,
-      price: 36,
-      value: '40.00',
-      storeSubsidy: '4.00',
-      expireTime: now + 30 * 86400,
-      from_maxSelect: '',
-      to_maxSelect: '',
-    })),
-    ...Array.from({ length: PACKAGES }, (_, i) => ({
-      ...common,
-      type: 2,
-      buyTimeLimit: 5,
-      name: `双人套餐${i}`,
-      price: 60,
-      value: 62,
-      storeSubsidy: 14,
-      expireTime: now + 30 * 86400,
-      numDiscount: '8.1',
-      benefitMethod: 1,
-      num: 0,
-      totalPrice: 0,
-      foodDesc: '',
-      imageLength: 9,
-      imgUrl: `/api/uploads/seed/cover-${(i % 4) + 1}.svg`,
-      imgUrlList: [`/api/uploads/seed/food-${(i % 4) + 1}.svg`],
-      foods,
-      foodsJson: JSON.stringify(foods),
-    })),
-  ];
-  for (const draft of drafts) {
-    const answer = await client.post<ApiEnvelope>('/api/api/goods/coupon/create', draft, {
-      token: data.token,
-    });
-    expect(answer.code, answer.msg).toBe(20000);
-  }
-}
 
 /** The demo store's products that have a card: its vouchers and meal packages. */
 async function productCount(server: ServerInfo): Promise<number> {
@@ -120,7 +68,7 @@ test('the cards of the long list follow one another evenly across the blocks the
   const home = page.locator(homeTab);
   await expect(home.locator('.v-voucher-detail-module').first()).toBeVisible();
   const cards = await productCount(server);
-  expect(cards).toBeGreaterThanOrEqual(VOUCHERS + PACKAGES);
+  expect(cards).toBeGreaterThanOrEqual(MORE);
   await drawAll(page, cards);
   expect(await home.locator('.voucher__block').count()).toBeGreaterThan(3);
 

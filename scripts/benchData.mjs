@@ -1,4 +1,5 @@
-// Demo data for the benches of scripts/bench.mjs, written through the API as the app writes it.
+// Demo data for the benches of scripts/bench.mjs (and the browser tests' long list), written through the API as the
+// app writes it.
 import { createHash } from 'node:crypto';
 
 /** The data of an answer in the API's envelope; throws on any other answer. */
@@ -25,18 +26,32 @@ export async function demoLogin(server) {
 /** Fills the demo store up to `count` products, half vouchers and half meal packages, through the API. */
 export async function seedProducts(server, count) {
   const { token, stores } = await demoLogin(server);
-  const storeId = stores[0].id;
+  const listed = await storeProducts(server, token, stores[0].id);
+  await createProducts(server, token, stores[0].id, listed.length, count);
+}
+
+/** Adds `more` products to the demo store, half vouchers and half meal packages, through the API. */
+export async function addProducts(server, more) {
+  const { token, stores } = await demoLogin(server);
+  const listed = await storeProducts(server, token, stores[0].id);
+  await createProducts(server, token, stores[0].id, listed.length, listed.length + more);
+}
+
+function storeProducts(server, token, storeId) {
   const headers = { Authorization: token, applicationId: '1' };
-  const listed = await fetch(`${server.url}/api/api/goods/store/coupon/list/${storeId}`, { headers }).then(
-    envelope,
-  );
+  return fetch(`${server.url}/api/api/goods/store/coupon/list/${storeId}`, { headers }).then(envelope);
+}
+
+/** Creates products number `from` to `to` (not included): odd ones vouchers, even ones meal packages. */
+async function createProducts(server, token, storeId, from, to) {
+  const headers = { Authorization: token, applicationId: '1' };
   const now = Math.floor(Date.now() / 1000);
   const foods = [
     { name: '招牌酸菜鱼', price: '58.00', num: 1, totalPrice: 58 },
     { name: '米饭', price: 2, num: 2, totalPrice: 4 },
     { name: '凉拌木耳', price: 12, num: 1, totalPrice: 12 },
   ];
-  for (let i = listed.length; i < count; i++) {
+  for (let i = from; i < to; i++) {
     const common = {
       storeId,
       buyTimeLimit: i % 3 ? '' : 5,
