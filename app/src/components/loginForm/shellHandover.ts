@@ -1,7 +1,8 @@
 // The login screen that the build draws into index.html (inside #first-screen, over the app's own root) takes
 // typing before the app's code has arrived; its little script (index.html) flips the password's visibility and
-// keeps the last tap on an action (`data-early`) in the shell's `data-action`. When the app's login page is
-// mounted, it adopts that state: the values, the caret, the visibility, and the action the merchant asked for.
+// keeps the last tap on an action (`data-early`) in the shell's `data-action`. When the app's login form is
+// mounted (LoginForm.vue), it adopts that state: the values, the caret, the visibility, and the action the merchant
+// asked for.
 
 /** The element of index.html that stands over the app until the app's first page is there. */
 export const FIRST_SCREEN_ID = 'first-screen';
@@ -24,7 +25,7 @@ const fieldSelector = (field: EarlyField) => `[data-early-field="${field}"]`;
 /**
  * Reads what was done on the drawn login screen and takes the screen away (the first screen element goes), or
  * returns null where no drawn login screen is up (a start with a stored login, a later visit to the login page).
- * Call it when the app's login page is in the document, so that the two never show together.
+ * Call it when the app's login form is in the document, so that the two never show together.
  */
 export function adoptEarlyLogin(): EarlyLogin | null {
   const shell = document.getElementById(FIRST_SCREEN_ID);
