@@ -17,6 +17,13 @@ test.describe('login screen', () => {
     await login(page, 'chain', 'demo123');
     await expect(page.getByText('请选择您的商铺')).toBeVisible();
     await expect(page.locator('.login__submit')).toBeDisabled();
+    // In front of the form: the chooser covers the card, the busy button behind it.
+    const covered = await page.locator('.login__submit').evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return Boolean(top?.closest('.store-chooser'));
+    });
+    expect(covered).toBe(true);
     await shot(page, 'login-store-chooser');
     await page.getByText('川味坊(天府广场店)').tap();
     await expect(page.locator(homeTab)).toBeVisible();
